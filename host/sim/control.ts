@@ -1,0 +1,44 @@
+// The control object of the simulator (`__sim.control`): what tests and the side panel use to see
+// bridge calls and to act as the host and the phone's user.
+import type { Simulator, PageCtx } from './core';
+import { openWindow, restartApp } from './windows';
+
+export function control(sim: Simulator) {
+  const byLabel = (label: string): PageCtx | undefined => sim.allContexts().find((c) => sim.label(c) === label || c.frameName === label);
+  return {
+    /** every bridge call so far, oldest first */
+    calls: (method?: string) => (method ? sim.log.filter((c) => c.method === method) : sim.log),
+    clearLog: () => {
+      sim.log.length = 0;
+    },
+    holdReady: (on: boolean) => sim.holdReady(on),
+    releaseReady: () => sim.releaseReady(),
+    windows: () => sim.windows.map((w) => ({ name: w.name, url: w.url, pageParam: w.ctx.pageParam, frames: w.frames.map((f) => ({ name: f.frameName, url: f.url, pageParam: f.pageParam })) })),
+    /** raise a host event: to one page (by label) or to every listener */
+    fire: (name: string, extra: Record<string, unknown> = {}, target?: string) => {
+      const ctx = target ? byLabel(target) : undefined;
+      return sim.deliver(name, extra, ctx ? [ctx] : undefined);
+    },
+    /** the back key goes to the top window and its frames */
+    keyback: () => {
+      const top = sim.topWindow();
+      if (!top) return 0;
+      return sim.deliver('keyback', {}, [top.ctx, ...top.frames]);
+    },
+    /** scripted answers (button index, 1-based) for the next dialogs */
+    answerDialogs: (...answers: number[]) => {
+      (sim.state.dialogAnswers ??= []).push(...answers);
+    },
+    dialogs: () => sim.state.dialogs ?? [],
+    toasts: () => sim.state.toasts ?? [],
+    progress: () => sim.state.progress ?? null,
+    open: (name: string, url: string, pageParam: Record<string, unknown> = {}) => openWindow(sim, name, url, pageParam),
+    restart: () => restartApp(sim),
+    device: () => ({ ...sim.device }),
+    /** the page (window or frame) whose label or frame name matches, for tests to reach its document */
+    pageWindow: (label: string) => byLabel(label)?.iframe.contentWindow ?? null,
+    state: sim.state,
+  };
+}
+
+export type Control = ReturnType<typeof control>;

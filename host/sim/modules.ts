@@ -1,0 +1,31 @@
+// Native modules of the simulated host: `api.require(name)` hands out a stand-in for each module
+// the host configuration lists. Areas register their stand-ins in `moduleFactories`.
+import { bridgeParts, type PageCtx, type Simulator } from './core';
+
+export type ModuleFactory = (sim: Simulator, ctx: PageCtx) => Record<string, any>;
+export const moduleFactories: Record<string, ModuleFactory> = {};
+
+bridgeParts.push((sim, ctx) => ({
+  require(name: string) {
+    const factory = moduleFactories[name];
+    if (!factory) return undefined as any;
+    const mod = factory(sim, ctx);
+    // every module call lands in the log, as bridge calls do
+    const logged: Record<string, any> = {};
+    for (const [k, v] of Object.entries(mod)) {
+      logged[k] = typeof v === 'function' ? (...args: unknown[]) => {
+        sim.record(ctx, `${name}.${k}`, args);
+        (sim.state.moduleLog ??= []).push({ module: name, method: k, args });
+        return v(...args);
+      } : v;
+    }
+    return logged;
+  },
+}));
+
+moduleFactories.brightness2016 = (sim) => ({
+  getBrightness(cb: any) {
+    sim.answer(cb, { brightness: 0.6 });
+  },
+  setAppBrightness() {},
+});

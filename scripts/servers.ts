@@ -1,0 +1,57 @@
+// Starts the stand-in server, the web server and the host simulator on loopback, wired to each
+// other. Used by `npm start` (fixed ports) and by the end-to-end tests (free ports).
+import type { FastifyInstance } from 'fastify';
+import { createStandIn } from '../stand-in/server';
+import { createWebServer } from '../widget/api/server';
+import { createHostServer } from '../host/server';
+import type { BuildSettings } from './settings';
+import type { StandInState } from '../stand-in/protocol';
+
+export interface Running {
+  standIn: string;
+  web: string;
+  host: string;
+  state: StandInState;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  host?: string;
+  ports?: { standIn?: number; web?: number; host?: number };
+  settings?: Partial<BuildSettings>;
+}
+
+async function listen(app: FastifyInstance, host: string, port: number): Promise<string> {
+  await app.listen({ host, port });
+  const addr = app.server.address();
+  const p = typeof addr === 'object' && addr ? addr.port : port;
+  return `http://${host}:${p}`;
+}
+
+export async function startAll(opts: StartOptions = {}): Promise<Running> {
+  const host = opts.host ?? '127.0.0.1';
+  const { app: standInApp, state } = await createStandIn();
+  const standIn = await listen(standInApp, host, opts.ports?.standIn ?? 0);
+  const serverBase = `${standIn}/api/`;
+
+  // the web server must know its own address for share links: take the port first
+  const webPort = opts.ports?.web ?? 0;
+  const webApp = await createWebServer({
+    serverBase,
+    pictureHosts: [new URL(standIn).host],
+    settings: { AC_SERVER_API: serverBase, ...opts.settings },
+  });
+  const web = await listen(webApp, host, webPort);
+  // H5_SERVER_URL needs the port the web server got; a free port is known only after listening
+  (webApp as any).vexoSettings?.({ H5_SERVER_URL: `${web}/` });
+
+  const hostApp = await createHostServer({ settings: { AC_SERVER_API: serverBase, H5_SERVER_URL: `${web}/`, ...opts.settings } });
+  const hostUrl = await listen(hostApp, host, opts.ports?.host ?? 0);
+
+  return {
+    standIn, web, host: hostUrl, state,
+    async close() {
+      await Promise.allSettled([hostApp.close(), webApp.close(), standInApp.close()]);
+    },
+  };
+}

@@ -1,0 +1,64 @@
+// Build settings: read from the environment at build time, with defaults that point at the local
+// stand-in server. The build writes them into each build's js/settings.js (a classic script that
+// every page loads before the framework) and js/settings.json (read back by the local servers,
+// which may override the addresses when they run on other ports).
+
+export const DEFAULT_PORTS = { standIn: 8930, web: 8931, host: 8932 } as const;
+
+export interface BuildSettings {
+  ISAC: boolean;
+  ISDEBUG: boolean;
+  AC_SERVER_API: string;
+  APP_VERSION_NUM: string;
+  H5_SERVER_URL: string;
+  GOOGLE_PLAY_MARKET: boolean;
+  APP_STORAGE_FROM: string;
+  APP_FONTSIZE_CLASS: string;
+  /** Site id of the web-statistics script (32 hexadecimal digits); empty loads no statistics script. */
+  HM_SITE_ID: string;
+  /** Address of the web-statistics script; the site id is appended as its query. */
+  HM_SCRIPT_URL: string;
+  /** Address of the WeChat web SDK script. */
+  WX_JSSDK_URL: string;
+  /** Public app ids of the kits (no secrets: those never reach a page). */
+  KITS: Record<string, string>;
+}
+
+type Env = Record<string, string | undefined>;
+
+const flag = (v: string | undefined, def: boolean) => (v === undefined || v === '' ? def : /^(1|true|yes|on)$/i.test(v));
+
+export function buildSettings(isac: boolean, env: Env = process.env): BuildSettings {
+  return {
+    ISAC: isac,
+    ISDEBUG: flag(env.ISDEBUG, false),
+    AC_SERVER_API: env.AC_SERVER_API || `http://127.0.0.1:${DEFAULT_PORTS.standIn}/api/`,
+    APP_VERSION_NUM: env.APP_VERSION_NUM || '1.0.0',
+    H5_SERVER_URL: env.H5_SERVER_URL || `http://127.0.0.1:${DEFAULT_PORTS.web}/`,
+    GOOGLE_PLAY_MARKET: flag(env.GOOGLE_PLAY_MARKET, false),
+    APP_STORAGE_FROM: env.APP_STORAGE_FROM || 'APP_FROM',
+    APP_FONTSIZE_CLASS: env.APP_FONTSIZE_CLASS || 'APP_FONTSIZE_CLASS',
+    HM_SITE_ID: env.HM_SITE_ID || '',
+    HM_SCRIPT_URL: env.HM_SCRIPT_URL || 'https://hm.baidu.com/hm.js',
+    WX_JSSDK_URL: env.WX_JSSDK_URL || 'https://res.wx.qq.com/open/js/jweixin-1.4.0.js',
+    KITS: {
+      WX_APPID: env.WX_APPID || '',
+      QQ_APPID: env.QQ_APPID || '',
+      WEIBO_APPKEY: env.WEIBO_APPKEY || '',
+      JPUSH_APPKEY: env.JPUSH_APPKEY || '',
+      BAIDU_MTJ_APPKEY: env.BAIDU_MTJ_APPKEY || '',
+      PAYPAL_CLIENT_ID: env.PAYPAL_CLIENT_ID || '',
+    },
+  };
+}
+
+/** The classic script that defines the settings as page globals. */
+export function settingsScript(s: BuildSettings): string {
+  const lines = Object.entries(s).map(([k, v]) => `window.${k} = ${JSON.stringify(v)};`);
+  return `// build settings\n${lines.join('\n')}\n`;
+}
+
+/** The settings a local server hands out: the build's own, with the addresses it was started with. */
+export function servedSettings(built: BuildSettings, overrides: Partial<BuildSettings>): string {
+  return settingsScript({ ...built, ...overrides });
+}

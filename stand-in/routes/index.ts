@@ -1,0 +1,2 @@
+// Every business path of the stand-in server: each module registers its paths on import.
+import './common';

@@ -1,0 +1,156 @@
+// The stand-in business server for development and tests: seeded data, the protocol, the request
+// log and fault controls (another code, an HTTP status, a delay, no answer, a body that is not JSON).
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import cors from '@fastify/cors';
+import { randomBytes } from 'node:crypto';
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { join, dirname, basename } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { routes, fail, needSignIn, type StandInState, type UploadedFile, type Fault, type LogEntry } from './protocol';
+import './routes/index';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const BODY_LIMIT = 1024 * 1024;
+export const FILE_LIMIT = 20 * 1024 * 1024;
+
+export function loadSeed(dir = join(here, 'data')): Record<string, any> {
+  const db: Record<string, any> = {};
+  if (!existsSync(dir)) return db;
+  for (const f of readdirSync(dir).filter((n) => n.endsWith('.json'))) {
+    db[basename(f, '.json')] = JSON.parse(readFileSync(join(dir, f), 'utf8'));
+  }
+  return db;
+}
+
+export function newState(): StandInState {
+  return { db: loadSeed(), tokens: new Map(), log: [], faults: new Map(), outbox: {} };
+}
+
+/** Issues a sign-in token for a user. */
+export function issueToken(state: StandInState, userId: number): string {
+  const token = randomBytes(16).toString('hex');
+  state.tokens.set(token, userId);
+  return token;
+}
+
+export interface StandInOptions {
+  base?: string;
+  /** origins allowed to call directly (the simulator's, the web build's); loopback origins by default */
+  corsOrigins?: Array<string | RegExp>;
+}
+
+async function readForm(req: FastifyRequest): Promise<{ form: Record<string, string>; files: UploadedFile[] }> {
+  const form: Record<string, string> = {};
+  const files: UploadedFile[] = [];
+  if (req.isMultipart()) {
+    for await (const part of req.parts({ limits: { fileSize: FILE_LIMIT, fields: 200, files: 10 } })) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
+      } else {
+        form[part.fieldname] = String(part.value ?? '');
+      }
+    }
+  } else if (req.body && typeof req.body === 'object') {
+    for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) form[k] = Array.isArray(v) ? String(v[v.length - 1]) : String(v ?? '');
+  }
+  return { form, files };
+}
+
+export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: FastifyInstance; state: StandInState }> {
+  const base = opts.base ?? '/api/';
+  const state = newState();
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  let seq = 0;
+  const hung = new Set<() => void>();
+
+  await app.register(cors, { origin: opts.corsOrigins ?? [/^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/] });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(multipart, { limits: { fileSize: FILE_LIMIT } });
+  // a form posted with a content type we do not parse is read as no fields rather than refused
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
+    try {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    } catch {
+      done(null, {});
+    }
+  });
+
+  app.setErrorHandler((err, _req, reply) => {
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    reply.status(status).send(fail(0, status === 413 ? '请求过大' : '请求无法处理'));
+  });
+
+  app.post(`${base}*`, async (req, reply) => {
+    const path = (req.params as { '*': string })['*'].replace(/\/+$/, '');
+    const { form, files } = await readForm(req);
+    const headers = { 'user-agent': req.headers['user-agent'], 'content-type': req.headers['content-type'] };
+    const entry: LogEntry = {
+      seq: ++seq, path, form, headers, time: Date.now(),
+      files: files.map((f) => ({ field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.data.length })),
+    };
+    state.log.push(entry);
+
+    const fault = state.faults.get(path);
+    if (fault) {
+      if (fault.times !== undefined && --fault.times <= 0) state.faults.delete(path);
+      if (fault.delay) await new Promise((r) => setTimeout(r, fault.delay));
+      if (fault.drop) {
+        reply.hijack();
+        await new Promise<void>((resolve) => {
+          const end = () => {
+            hung.delete(end);
+            resolve();
+          };
+          hung.add(end);
+          req.raw.on('close', end);
+        });
+        return;
+      }
+      if (fault.badJson) return reply.status(fault.status ?? 200).type('text/html; charset=utf-8').send('<html><body>Bad Gateway</body></html>');
+      if (fault.status && fault.code === undefined) return reply.status(fault.status).send(fail(fault.status, fault.msg ?? `HTTP ${fault.status}`));
+      if (fault.code !== undefined) return reply.status(fault.status ?? 200).send(fail(fault.code, fault.msg ?? '操作失败'));
+    }
+
+    const r = routes.get(path);
+    if (!r) return reply.status(404).send(fail(404, `no such path: ${path}`));
+    const userId = form.token ? state.tokens.get(form.token) : undefined;
+    if (r.user && userId === undefined) return reply.send(needSignIn());
+    const origin = `${req.protocol}://${req.headers.host}`;
+    const answer = await r.handler({ path, form, files, headers: req.headers, userId, state, origin });
+    return reply.send(answer);
+  });
+
+  // test controls
+  app.get('/__control/log', async () => state.log);
+  app.post('/__control/reset', async () => {
+    state.log.length = 0;
+    state.faults.clear();
+    return { ok: true };
+  });
+  app.post('/__control/reseed', async () => {
+    state.db = loadSeed();
+    state.tokens.clear();
+    state.outbox = {};
+    return { ok: true };
+  });
+  app.post('/__control/fault', async (req) => {
+    const { path, ...fault } = (req.body ?? {}) as { path?: string } & Fault;
+    if (!path) return { ok: false };
+    if (Object.keys(fault).length === 0) state.faults.delete(path);
+    else state.faults.set(path.replace(/^\/+/, ''), fault);
+    return { ok: true };
+  });
+  app.get('/__control/outbox', async () => state.outbox);
+  app.post('/__control/token', async (req) => {
+    const { userId } = (req.body ?? {}) as { userId?: number };
+    return { token: issueToken(state, Number(userId)) };
+  });
+
+  app.addHook('onClose', async () => {
+    for (const end of [...hung]) end();
+  });
+  return { app, state };
+}

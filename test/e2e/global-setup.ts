@@ -1,0 +1,16 @@
+// Starts two sets of servers on free loopback ports for the whole run: the normal builds and the
+// same builds with the debug overlay on. Tests find them through the environment.
+import { startAll } from '../../scripts/servers';
+
+export default async function globalSetup() {
+  const main = await startAll();
+  const debug = await startAll({ settings: { ISDEBUG: true } });
+  process.env.E2E_STANDIN = main.standIn;
+  process.env.E2E_WEB = main.web;
+  process.env.E2E_HOST = main.host;
+  process.env.E2E_DEBUG_WEB = debug.web;
+  process.env.E2E_DEBUG_HOST = debug.host;
+  return async () => {
+    await Promise.all([main.close(), debug.close()]);
+  };
+}

@@ -1,0 +1,112 @@
+// The framework object `Vexo`: one per page. A facade of shared members over which, at start-up,
+// the members of exactly one engine are merged (`ac` inside the hybrid-app host, `wx` in a browser).
+import type { Engine, NativeOnly, WebOnly, NativeEngine, WebEngine } from './engine';
+import type { storage } from './storage';
+import type { utils } from './utils';
+import type { requestFacade } from './request';
+import type { navigationFacade } from './navigation';
+import type { chromeFacade } from './chrome';
+import type { deviceFacade } from './device';
+import type { kitsFacade } from './kits';
+
+export const ENV = { WEIXIN: 1, AC: 2, WEB: 3 } as const;
+
+/** Shallow merge of records, in the argument forms pages and the framework rely on. */
+function extend(this: unknown, ...args: any[]): any {
+  let target: any = args[0];
+  let i = 1;
+  const length = args.length;
+  if (typeof target === 'boolean') {
+    // the "deep" flag changes nothing else
+    target = args[1] || {};
+    i = 2;
+  }
+  if ((typeof target !== 'object' || target === null) && typeof target !== 'function') target = {};
+  if (i === length) {
+    target = Vexo;
+    i--;
+  }
+  for (; i < length; i++) {
+    const source = args[i];
+    if (source === null || source === undefined) continue;
+    // eslint-disable-next-line guard-for-in
+    for (const name in source) {
+      const value = source[name];
+      if (value === target || value === undefined) continue;
+      target[name] = value;
+    }
+  }
+  return target;
+}
+
+interface CoreMembers {
+  ENV: typeof ENV;
+  DEBUG: boolean;
+  _env: number;
+  _engine: Engine | { name: 'WEB' } | undefined;
+  isShade: boolean;
+  ac: NativeEngine;
+  wx: WebEngine;
+  web: { readonly name: 'WEB' };
+  init(env: number): VexoObject;
+  extend(...args: any[]): any;
+  ready(hook?: () => void): void;
+  isWeixin(): boolean;
+  isAC(): boolean;
+  isWeb(): boolean;
+  helpBtn(): VexoObject;
+}
+
+const core: CoreMembers = {
+  ENV,
+  DEBUG: false,
+  _env: 1 as number,
+  _engine: undefined as Engine | { name: 'WEB' } | undefined,
+  /** Guard of the sign-in-expired alert: one at a time per page. */
+  isShade: true,
+  ac: undefined as unknown as NativeEngine,
+  wx: undefined as unknown as WebEngine,
+  web: { name: 'WEB' } as const,
+
+  init(env: number): VexoObject {
+    Vexo._env = env;
+    const engine = env === 1 ? Vexo.wx : env === 2 ? Vexo.ac : env === 3 ? Vexo.web : undefined;
+    if (!engine) {
+      console.error('un know engine env:', env);
+      return Vexo;
+    }
+    Vexo._engine = engine;
+    extend(Vexo, engine);
+    if ('start' in engine && typeof engine.start === 'function') engine.start();
+    return Vexo;
+  },
+
+  extend,
+
+  /** The page's ready hook: a call with a hook replaces this member with the hook. */
+  ready(hook?: () => void): void {
+    (Vexo as any).ready = hook;
+  },
+
+  isWeixin: () => Vexo._env === 1,
+  isAC: () => Vexo._env === 2,
+  isWeb: () => Vexo._env === 3,
+
+  helpBtn(): VexoObject {
+    // filled by the debug module, which is loaded only in debug builds
+    return Vexo;
+  },
+};
+
+export type VexoFacade = CoreMembers &
+  typeof storage &
+  typeof utils &
+  typeof requestFacade &
+  typeof navigationFacade &
+  typeof chromeFacade &
+  typeof deviceFacade &
+  typeof kitsFacade;
+
+export type VexoObject = VexoFacade & Engine & Partial<NativeOnly> & Partial<WebOnly>;
+
+export const Vexo = core as unknown as VexoObject;
