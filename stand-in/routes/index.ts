@@ -1,2 +1,3 @@
 // Every business path of the stand-in server: each module registers its paths on import.
 import './common';
+import './login';

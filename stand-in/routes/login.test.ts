@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { beforeAll, afterAll, beforeEach, describe, expect, test } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { createStandIn } from '../server';
+import type { StandInState } from '../protocol';
+import { smsKey } from './login';
+
+let app: FastifyInstance;
+let state: StandInState;
+
+beforeAll(async () => {
+  ({ app, state } = await createStandIn());
+});
+afterAll(() => app.close());
+beforeEach(() => {
+  state.db.users = [{ id: 7, nickname: '周若溪', avatar: '', mobile: '13900000007', b_p: 1, vip_flag: 0, class: '青藤三期' }];
+  state.outbox = {};
+});
+
+async function post(path: string, form: Record<string, string>) {
+  const r = await app.inject({ method: 'POST', url: `/api/${path}`, payload: new URLSearchParams(form).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  return r.json();
+}
+
+async function sendCode(mobile: string, phonecode = '86'): Promise<string> {
+  const reply = await post('sms/send', { mobile, phonecode });
+  expect(reply.code).toBe(1);
+  return state.outbox.sms[smsKey(phonecode, mobile)];
+}
+
+describe('sms/send', () => {
+  test('keeps the code in the outbox and never puts it in the reply', async () => {
+    const reply = await post('sms/send', { mobile: '13800001111', phonecode: '86' });
+    const code = state.outbox.sms[smsKey('86', '13800001111')];
+    expect(code).toMatch(/^\d{4}$/);
+    expect(JSON.stringify(reply)).not.toContain(code);
+  });
+
+  test.each([
+    ['an empty number', '', '86'],
+    ['a mainland number that is not a mobile number', '12800001111', '86'],
+    ['letters for another region', 'abc', '852'],
+    ['a region without sign-in', '13800001111', '44'],
+  ])('refuses %s with another code and a message', async (_label, mobile, phonecode) => {
+    const reply = await post('sms/send', { mobile, phonecode });
+    expect(reply.code).not.toBe(1);
+    expect(reply.msg).not.toBe('');
+    expect(state.outbox.sms?.[smsKey(phonecode, mobile)]).toBeUndefined();
+  });
+});
+
+describe('v1/user/mobilelogin', () => {
+  test('a new number registers a user and gets a token the server knows', async () => {
+    const captcha = await sendCode('13800002222');
+    const reply = await post('v1/user/mobilelogin', { mobile: '13800002222', captcha, phonecode: '86', invite_id: '7' });
+    expect(reply.code).toBe(1);
+    const record = reply.data;
+    expect(record.userinfo).toMatchObject({ id: 8, mobile: '13800002222' });
+    expect(record.userinfo.nickname).not.toBe('');
+    expect(record.expiretime).toBeGreaterThan(record.createtime);
+    expect(record.studentExist).toEqual({ floatShow: 1, class: null });
+    expect(state.tokens.get(record.userinfo.token)).toBe(8);
+    expect(state.db.users.find((u: any) => u.id === 8)).toMatchObject({ inviter_id: 7 });
+  });
+
+  test('a known number signs its user in; a graduate is greeted with the class', async () => {
+    const captcha = await sendCode('13900000007');
+    const reply = await post('v1/user/mobilelogin', { mobile: '13900000007', captcha, phonecode: '86', invite_id: '' });
+    expect(reply.data.userinfo).toMatchObject({ id: 7, nickname: '周若溪' });
+    expect(reply.data.studentExist).toEqual({ floatShow: 0, class: '青藤三期' });
+    expect(state.db.users).toHaveLength(1);
+  });
+
+  test.each([
+    ['a wrong code', (c: string) => ({ mobile: '13800003333', captcha: c === '0000' ? '0001' : '0000', phonecode: '86' })],
+    ['the code of another region', (c: string) => ({ mobile: '13800003333', captcha: c, phonecode: '852' })],
+    ['no code', () => ({ mobile: '13800003333', captcha: '', phonecode: '86' })],
+  ])('refuses %s with a message and no token', async (_label, form) => {
+    const captcha = await sendCode('13800003333');
+    const tokens = state.tokens.size;
+    const reply = await post('v1/user/mobilelogin', form(captcha));
+    expect(reply.code).not.toBe(1);
+    expect(reply.msg).not.toBe('');
+    expect(state.tokens.size).toBe(tokens);
+  });
+
+  test('a code signs in once', async () => {
+    const captcha = await sendCode('13800004444');
+    const form = { mobile: '13800004444', captcha, phonecode: '86' };
+    expect((await post('v1/user/mobilelogin', form)).code).toBe(1);
+    expect((await post('v1/user/mobilelogin', form)).code).not.toBe(1);
+  });
+});
+
+test.each(['protocol/userProtocol', 'protocol/privateProtocol'])('%s answers its document as markup', async (path) => {
+  const reply = await post(path, {});
+  expect(reply.code).toBe(1);
+  expect(reply.data).toMatch(/<h2>/);
+});
