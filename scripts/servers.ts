@@ -6,6 +6,7 @@ import { createWebServer } from '../widget/api/server';
 import { createHostServer } from '../host/server';
 import type { BuildSettings } from './settings';
 import type { StandInState } from '../stand-in/protocol';
+import { registerWeChatBrowser, WECHAT_SDK_PATH } from '../stand-in/wechat-browser';
 
 export interface Running {
   standIn: string;
@@ -31,6 +32,8 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
 export async function startAll(opts: StartOptions = {}): Promise<Running> {
   const host = opts.host ?? '127.0.0.1';
   const { app: standInApp, state } = await createStandIn();
+  // the local start and the tests stand in for WeChat's browser: its web SDK comes from the stand-in
+  registerWeChatBrowser(standInApp);
   const standIn = await listen(standInApp, host, opts.ports?.standIn ?? 0);
   const serverBase = `${standIn}/api/`;
 
@@ -39,7 +42,7 @@ export async function startAll(opts: StartOptions = {}): Promise<Running> {
   const webApp = await createWebServer({
     serverBase,
     pictureHosts: [new URL(standIn).host],
-    settings: { AC_SERVER_API: serverBase, ...opts.settings },
+    settings: { AC_SERVER_API: serverBase, WX_JSSDK_URL: `${standIn}${WECHAT_SDK_PATH}`, ...opts.settings },
   });
   const web = await listen(webApp, host, webPort);
   // H5_SERVER_URL needs the port the web server got; a free port is known only after listening

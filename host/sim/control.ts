@@ -2,6 +2,7 @@
 // bridge calls and to act as the host and the phone's user.
 import type { Simulator, PageCtx } from './core';
 import { openWindow, restartApp } from './windows';
+import { isKitName, kitState, setKitInstalled } from './kit-modules';
 
 export function control(sim: Simulator) {
   const byLabel = (label: string): PageCtx | undefined => sim.allContexts().find((c) => sim.label(c) === label || c.frameName === label);
@@ -37,6 +38,13 @@ export function control(sim: Simulator) {
     device: () => ({ ...sim.device }),
     /** the page (window or frame) whose label or frame name matches, for tests to reach its document */
     pageWindow: (label: string) => byLabel(label)?.iframe.contentWindow ?? null,
+    /** scripts whether a kit's app (`wx`, `QQPlus`, `weiboPlus`) is installed on the simulated phone */
+    setKitInstalled: (name: string, installed: boolean) => {
+      if (!isKitName(name)) throw new Error(`no kit ${name}`);
+      setKitInstalled(sim, name, installed);
+    },
+    /** a kit's scripted state */
+    kit: (name: string) => (isKitName(name) ? { ...kitState(sim, name) } : null),
     state: sim.state,
   };
 }

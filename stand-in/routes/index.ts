@@ -1,3 +1,4 @@
 // Every business path of the stand-in server: each module registers its paths on import.
 import './common';
+import './wechat';
 import './login';

@@ -54,4 +54,13 @@ export const FIXED_TEXTS = {
   debugReload: '刷新',
   debugConsole: 'F12',
   debugBack: '返回',
+  /** toasts when a kit's app is missing */
+  wxNotInstalled: '当前设备未安装微信客户端',
+  qqNotInstalled: '当前设备未安装QQ客户端',
+  weiboNotInstalled: '当前设备未安装新浪微博客户端',
+  /** the loading overlay's title and its time-out toast */
+  loadingTitle: '努力加载中...',
+  loadingTimeout: '网络异常，请稍后再试！',
+  /** alert when the running version is offline */
+  versionOffline: '该版本已下线，请安装最新版APP',
 } as const;

@@ -15,12 +15,15 @@ declare global {
   var HM_SITE_ID: string;
   var HM_SCRIPT_URL: string;
   var WX_JSSDK_URL: string;
+  var RSA_PUBLIC_KEY: string;
   var KITS: Record<string, string>;
 
   var api: HostBridge;
   var Vexo: VexoObject;
   /** The page's view model, through which the host window runs a hosted page's methods. */
   var vm: any;
+  /** Encrypts a text with the public key of `RSA_PUBLIC_KEY` (defined by the framework script). */
+  var pms_rsa_encrypt: (text: unknown) => string;
   var showF12: (() => void) | undefined;
   var _hmt: unknown[] | undefined;
 }

@@ -1,0 +1,77 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import { generateKeyPairSync } from 'node:crypto';
+import forge from 'node-forge';
+import { pms_rsa_encrypt, utf8Pieces } from './rsa';
+
+// a key pair made for this test: the routine encrypts with the public half from the setting,
+// the test decrypts with the private half
+let privateKey: forge.pki.rsa.PrivateKey;
+
+beforeAll(() => {
+  const pair = generateKeyPairSync('rsa', { modulusLength: 1024 });
+  const pem = pair.publicKey.export({ type: 'spki', format: 'pem' }).toString();
+  // the setting holds the key as one line with its marker lines
+  globalThis.RSA_PUBLIC_KEY = pem.replace(/\r?\n/g, '');
+  privateKey = forge.pki.privateKeyFromPem(pair.privateKey.export({ type: 'pkcs1', format: 'pem' }).toString());
+});
+
+/** Splits the joined result into its 172-character base64 ciphertexts and decrypts each. */
+function decryptPieces(result: string): Uint8Array[] {
+  expect(result.length % 172).toBe(0);
+  const pieces: Uint8Array[] = [];
+  for (let i = 0; i < result.length; i += 172) {
+    const bytes = forge.util.decode64(result.slice(i, i + 172));
+    expect(bytes.length).toBe(128);
+    const plain = privateKey.decrypt(bytes, 'RSAES-PKCS1-V1_5');
+    pieces.push(Uint8Array.from(plain, (c) => c.charCodeAt(0)));
+  }
+  return pieces;
+}
+
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+describe('pms_rsa_encrypt', () => {
+  const ascii117 = 'a'.repeat(117);
+  test.each([
+    ['ASCII text', 'pass:word 123', [13]],
+    ['Chinese text', '青藤学苑，邀请您注册', [30]],
+    ['117 bytes: one piece', ascii117, [117]],
+    ['118 bytes: two pieces', ascii117 + 'b', [117, 1]],
+    ['a character that would cross the 117th byte goes whole into the next piece', 'a'.repeat(116) + '青', [116, 3]],
+    ['a long Chinese text: pieces of whole characters', '学'.repeat(80), [117, 117, 6]],
+    ['a four-byte character', 'x'.repeat(115) + '😀', [115, 4]],
+    ['the empty text: one empty piece', '', [0]],
+  ])('%s', (_label, text, sizes) => {
+    const pieces = decryptPieces(pms_rsa_encrypt(text));
+    expect(pieces.map((p) => p.length)).toEqual(sizes);
+    // every piece is valid UTF-8 on its own and the pieces give back the text
+    expect(pieces.map((p) => decoder.decode(p)).join('')).toBe(text);
+  });
+
+  test('each call pads afresh: the same text gives another ciphertext', () => {
+    expect(pms_rsa_encrypt('same')).not.toBe(pms_rsa_encrypt('same'));
+  });
+
+  test('is a page global', () => {
+    expect((globalThis as any).pms_rsa_encrypt).toBe(pms_rsa_encrypt);
+  });
+
+  test.each([
+    ['empty', ''],
+    ['not a key', '-----BEGIN PUBLIC KEY-----bm90IGEga2V5-----END PUBLIC KEY-----'],
+  ])('a setting that holds no usable key (%s) gives a clear error', (_label, setting) => {
+    const saved = globalThis.RSA_PUBLIC_KEY;
+    globalThis.RSA_PUBLIC_KEY = setting;
+    try {
+      expect(() => pms_rsa_encrypt('x')).toThrow(/RSA_PUBLIC_KEY/);
+    } finally {
+      globalThis.RSA_PUBLIC_KEY = saved;
+    }
+  });
+});
+
+describe('utf8Pieces', () => {
+  test('a lone surrogate counts as the three bytes it is written as', () => {
+    expect(utf8Pieces('a'.repeat(115) + '\ud800', 117)).toEqual(['a'.repeat(115), '\ud800']);
+  });
+});
