@@ -4,6 +4,12 @@ import type { Simulator, PageCtx } from './core';
 import { openWindow, restartApp } from './windows';
 import { isKitName, kitState, setKitInstalled } from './kit-modules';
 
+/** Where a frame sits in its window, in window pixels. */
+function frameRect(f: PageCtx): { x: number; y: number; w: number; h: number } {
+  const s = f.iframe.style;
+  return { x: parseFloat(s.left) || 0, y: parseFloat(s.top) || 0, w: parseFloat(s.width) || 0, h: parseFloat(s.height) || 0 };
+}
+
 export function control(sim: Simulator) {
   const byLabel = (label: string): PageCtx | undefined => sim.allContexts().find((c) => sim.label(c) === label || c.frameName === label);
   return {
@@ -14,17 +20,27 @@ export function control(sim: Simulator) {
     },
     holdReady: (on: boolean) => sim.holdReady(on),
     releaseReady: () => sim.releaseReady(),
-    windows: () => sim.windows.map((w) => ({ name: w.name, url: w.url, pageParam: w.ctx.pageParam, frames: w.frames.map((f) => ({ name: f.frameName, url: f.url, pageParam: f.pageParam })) })),
+    /** the window stack, bottom first: each window's page, parameters, the fields it was opened with, how it entered and its frames */
+    windows: () =>
+      sim.windows.map((w) => ({
+        name: w.name,
+        url: w.url,
+        pageParam: w.ctx.pageParam,
+        options: w.options,
+        enter: w.el.dataset.enter,
+        openedAt: Number(w.el.dataset.openedAt),
+        frames: w.frames.map((f) => ({ name: f.frameName, url: f.url, pageParam: f.pageParam, rect: frameRect(f) })),
+      })),
     /** raise a host event: to one page (by label) or to every listener */
     fire: (name: string, extra: Record<string, unknown> = {}, target?: string) => {
       const ctx = target ? byLabel(target) : undefined;
       return sim.deliver(name, extra, ctx ? [ctx] : undefined);
     },
-    /** the back key goes to the top window and its frames */
+    /** the back key goes to the top window and its frames (those the host keeps outside the stack included) */
     keyback: () => {
       const top = sim.topWindow();
       if (!top) return 0;
-      return sim.deliver('keyback', {}, [top.ctx, ...top.frames]);
+      return sim.deliver('keyback', {}, sim.allContexts().filter((c) => c.winName === top.name));
     },
     /** scripted answers (button index, 1-based) for the next dialogs */
     answerDialogs: (...answers: number[]) => {

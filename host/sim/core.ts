@@ -63,6 +63,8 @@ type BridgePart = (sim: Simulator, ctx: PageCtx) => Partial<HostBridge>;
 export const bridgeParts: BridgePart[] = [];
 
 let nextId = 1;
+/** The document each page context was last handed a bridge for. */
+const attachedDocs = new WeakMap<PageCtx, Document>();
 
 export class Simulator {
   device: Device = { ...DEVICES.android };
@@ -156,6 +158,9 @@ export class Simulator {
   attach(win: Window): HostBridge | undefined {
     const ctx = this.findCtxByWindow(win);
     if (!ctx) return undefined;
+    // a page that navigated on its own takes no listeners of the page it replaced
+    if (attachedDocs.has(ctx) && attachedDocs.get(ctx) !== win.document) this.dropListeners(ctx);
+    attachedDocs.set(ctx, win.document);
     ctx.window = win;
     const bridge = this.makeBridge(ctx);
     ctx.bridge = bridge;

@@ -1,32 +1,67 @@
 // Windows, frames and app-wide events of the simulated host.
+// Windows form a stack (the first is `root`); a window holds its page and the frames it opened,
+// each placed by its `rect`. Page parameters are handed over as structured clones, so numbers
+// stay numbers and records stay records. Events go to every listener of their name.
 import { bridgeParts, structuredCloneSafe, type PageCtx, type Simulator, type SimWindow } from './core';
 
+type Animation = { type?: string; subType?: string; duration?: number };
+
+/** Own pages and web (http/https) addresses load; anything else (javascript:, data: …) loads a blank page. */
+function loadableUrl(sim: Simulator, url: string, ctx?: PageCtx): string {
+  if (sim.isOwnPage(url) || /^https?:\/\//i.test(url)) return url;
+  sim.record(ctx ?? null, 'refusedAddress', [url]);
+  return 'about:blank';
+}
+
+function restack(sim: Simulator): void {
+  sim.windows.forEach((w, i) => {
+    w.el.style.zIndex = String((i + 1) * 10);
+  });
+}
+
+/** How a window enters: from the bottom for a "from_bottom" animation, else from the right; the first window appears at once. */
+function enterWith(el: HTMLElement, animation: Animation | undefined, first: boolean): void {
+  const enter = first ? 'none' : animation?.subType === 'from_bottom' ? 'from_bottom' : 'from_right';
+  el.dataset.enter = enter;
+  if (enter === 'none') return;
+  const duration = Number(animation?.duration);
+  el.style.transitionDuration = duration > 0 ? `${duration}ms` : '';
+  el.classList.add(enter === 'from_bottom' ? 'enter-bottom' : 'enter-right');
+  requestAnimationFrame(() => requestAnimationFrame(() => el.classList.add('entered')));
+}
+
 export function openWindow(sim: Simulator, name: string, url: string, pageParam: Record<string, unknown>, options: Record<string, unknown> = {}, caller?: PageCtx): SimWindow {
-  const resolved = sim.resolveUrl(url, caller?.window?.location.href);
+  const resolved = loadableUrl(sim, sim.resolveUrl(url, caller?.window?.location.href), caller);
   const existing = sim.windows.find((w) => w.name === name);
   if (existing) {
-    // a name already open reloads with the new page parameters
-    existing.ctx.url = resolved;
-    existing.ctx.pageParam = structuredCloneSafe(pageParam);
+    // a name already open comes to the top and, unless told not to, loads afresh with the new parameters
+    sim.windows.splice(sim.windows.indexOf(existing), 1);
+    sim.windows.push(existing);
+    restack(sim);
     existing.options = options;
-    for (const f of existing.frames) closeFrameCtx(sim, existing, f);
-    sim.load(existing.ctx);
+    if (options.reload !== false) {
+      existing.url = resolved;
+      existing.ctx.url = resolved;
+      existing.ctx.pageParam = structuredCloneSafe(pageParam);
+      for (const f of [...existing.frames]) closeFrameCtx(sim, existing, f);
+      sim.load(existing.ctx);
+    }
+    existing.el.dataset.openedAt = String(performance.now());
     sim.changed();
     return existing;
   }
   const el = document.createElement('div');
   el.className = 'sim-win';
   el.dataset.name = name;
+  el.dataset.openedAt = String(performance.now());
   const ctx = sim.createCtx('win', name, undefined, resolved, pageParam);
   el.appendChild(ctx.iframe);
   const win: SimWindow = { name, url: resolved, el, ctx, frames: [], options };
   sim.windows.push(win);
-  el.style.zIndex = String(sim.windows.length * 10);
-  const anim = options.animation as { subType?: string } | undefined;
-  if (sim.windows.length > 1) el.classList.add(anim?.subType === 'from_bottom' ? 'enter-bottom' : 'enter-right');
+  restack(sim);
+  enterWith(el, options.animation as Animation | undefined, sim.windows.length === 1);
   sim.screen.appendChild(el);
   sim.load(ctx);
-  requestAnimationFrame(() => requestAnimationFrame(() => el.classList.add('entered')));
   sim.changed();
   return win;
 }
@@ -42,6 +77,13 @@ export function closeWindow(sim: Simulator, win: SimWindow): void {
   if (sim.windows.length === 0) sim.record(null, 'appClosed', []);
 }
 
+/** Closes every window above the named one; nothing when no window has that name. */
+export function closeToWindow(sim: Simulator, name: string): void {
+  const i = sim.windows.findIndex((w) => w.name === name);
+  if (i < 0) return;
+  for (const w of sim.windows.slice(i + 1).reverse()) closeWindow(sim, w);
+}
+
 export function closeFrameCtx(sim: Simulator, win: SimWindow, frame: PageCtx): void {
   win.frames = win.frames.filter((f) => f !== frame);
   sim.dropListeners(frame);
@@ -53,24 +95,27 @@ export function windowOf(sim: Simulator, ctx: PageCtx): SimWindow | undefined {
   return sim.windows.find((w) => w.name === ctx.winName);
 }
 
+/** Places a frame by its rect in window pixels; "auto" (or no size) takes the rest of the window. */
 function placeFrame(sim: Simulator, iframe: HTMLIFrameElement, rect: Record<string, any> = {}): void {
-  const W = sim.device.width;
+  const W = sim.screen.clientWidth || sim.device.width;
   const H = sim.screen.clientHeight || sim.device.height;
-  const x = Number(rect.x ?? rect.marginLeft ?? 0);
-  const y = Number(rect.y ?? rect.marginTop ?? 0);
-  const w = rect.w === 'auto' || rect.w === undefined ? W - x - Number(rect.marginRight ?? 0) : Number(rect.w);
-  const h = rect.h === 'auto' || rect.h === undefined ? H - y - Number(rect.marginBottom ?? 0) : Number(rect.h);
-  Object.assign(iframe.style, { left: `${x}px`, top: `${y}px`, width: `${w}px`, height: `${h}px` });
+  const num = (v: unknown, d = 0) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : d);
+  const x = num(rect.x ?? rect.marginLeft);
+  const y = num(rect.y ?? rect.marginTop);
+  const w = rect.w === 'auto' || rect.w === undefined ? W - x - num(rect.marginRight) : num(rect.w);
+  const h = rect.h === 'auto' || rect.h === undefined ? H - y - num(rect.marginBottom) : num(rect.h);
+  Object.assign(iframe.style, { left: `${x}px`, top: `${y}px`, width: `${Math.max(0, w)}px`, height: `${Math.max(0, h)}px` });
 }
 
 export function openFrameIn(sim: Simulator, win: SimWindow, name: string, url: string, rect: Record<string, any> | undefined, pageParam: Record<string, unknown>, caller?: PageCtx): PageCtx {
   const existing = win.frames.find((f) => f.frameName === name);
-  const resolved = sim.resolveUrl(url, caller?.window?.location.href);
+  const resolved = loadableUrl(sim, sim.resolveUrl(url, caller?.window?.location.href), caller);
   if (existing) {
     existing.url = resolved;
     existing.pageParam = structuredCloneSafe(pageParam);
     placeFrame(sim, existing.iframe, rect);
     sim.load(existing);
+    sim.changed();
     return existing;
   }
   const ctx = sim.createCtx('frame', win.name, name, resolved, pageParam);
@@ -84,24 +129,24 @@ export function openFrameIn(sim: Simulator, win: SimWindow, name: string, url: s
 
 bridgeParts.push((sim, ctx) => ({
   openWin(o: any) {
-    setTimeout(() => openWindow(sim, String(o.name), String(o.url), o.pageParam ?? {}, o, ctx), Number(o.delay) || 0);
+    // the host opens the window after the asked delay (300 ms on Android in this app)
+    const delay = Math.max(0, Number(o?.delay) || 0);
+    setTimeout(() => openWindow(sim, String(o?.name), String(o?.url), o?.pageParam ?? {}, o ?? {}, ctx), delay);
   },
   closeWin(o?: any) {
+    // from a frame this closes the window that holds it
     const win = o?.name ? sim.windows.find((w) => w.name === o.name) : windowOf(sim, ctx);
     if (win) setTimeout(() => closeWindow(sim, win), 0);
   },
   closeToWin(o: any) {
-    setTimeout(() => {
-      const i = sim.windows.findIndex((w) => w.name === o?.name);
-      if (i < 0) return;
-      for (const w of sim.windows.slice(i + 1).reverse()) closeWindow(sim, w);
-    }, 0);
+    setTimeout(() => closeToWindow(sim, String(o?.name)), 0);
   },
   openFrame(o: any) {
     const win = windowOf(sim, ctx);
-    if (win) setTimeout(() => openFrameIn(sim, win, String(o.name), String(o.url), o.rect, o.pageParam ?? {}, ctx), 0);
+    if (win) setTimeout(() => openFrameIn(sim, win, String(o?.name), String(o?.url), o?.rect, o?.pageParam ?? {}, ctx), 0);
   },
   closeFrame(o?: any) {
+    // a named frame of the caller's window, or the calling frame itself
     const win = windowOf(sim, ctx);
     if (!win) return;
     const frame = o?.name ? win.frames.find((f) => f.frameName === o.name) : win.frames.find((f) => f === ctx);
@@ -141,7 +186,10 @@ bridgeParts.push((sim, ctx) => ({
   },
 }));
 
+/** A restarted app has no pages left: every window closes, every listener goes, and the entry page opens as `root`. */
 export function restartApp(sim: Simulator): void {
   for (const w of [...sim.windows].reverse()) closeWindow(sim, w);
+  sim.listeners = [];
+  sim.record(null, 'appRestarted', []);
   openWindow(sim, 'root', '/html/app/index.html', {});
 }

@@ -24,7 +24,7 @@ export interface Engine {
   /* 14 */ closeToWin(name: string, time?: number): void;
   /* 15 */ openFrame(name: string, url: string, rect?: Record<string, any>, pageParam?: Record<string, any>): void;
   /* 16 */ closeFrame(name?: string, time?: number): void;
-  /* 17 */ getUrlParam(name: string): any;
+  /* 17 */ getUrlParam(name?: string): any;
   /* 18 */ tip(msg: unknown, duration?: number, location?: 'top' | 'middle' | 'bottom'): void;
   /* 19 */ showProgress(form: Form): void;
   /* 20 */ hideProgress(): void;

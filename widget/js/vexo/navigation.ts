@@ -1,76 +1,293 @@
 // Windows, frames, page parameters and app-wide events.
-// (First version: the members exist with their final signatures; the windows work fills them.)
+// The native engine asks the host for windows and frames and reads the host's page parameters;
+// the web engine navigates the browser tab, writes page parameters into the address query and
+// reads them back from it. Reading members behave alike in both builds and live in the facade.
 import { Vexo } from './core';
+import type { EventHandler } from './engine';
+import type { OpenFrameOptions, OpenWinOptions, Rect } from './bridge';
+import { text } from './text';
+
+type Params = Record<string, any>;
+
+/** The sign-in page, relative to the html folder. */
+const SIGN_IN_PAGE = 'login/login.html';
+/** The discover feed, where the web build goes "home". */
+const HOME_PAGE = 'home/index.html';
+
+/** Runs `fn` after `time` ms when a positive delay is given, else at once. */
+function later(time: unknown, fn: () => void): void {
+  const ms = Number(time);
+  if (ms > 0) setTimeout(fn, ms);
+  else fn();
+}
+
+/** A complete web address that may be opened: http or https only. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+/** The browser-tab operations of the web build, in one place so they can be observed in tests. */
+export const browser = {
+  go(url: string): void {
+    window.location.href = url;
+  },
+  back(): void {
+    window.history.back();
+  },
+};
+
+/** Writes a record as name=value pairs joined by "&", in the record's order, encoding nothing. */
+function serialize(record: Params): string {
+  if (record === null || typeof record !== 'object') return '';
+  return Object.keys(record)
+    .map((k) => k + '=' + String(record[k]))
+    .join('&');
+}
+
+/** The page parameters as a query: each value URL-encoded on its own, then serialised. */
+function paramQuery(params: Params): string {
+  const encoded: Params = {};
+  for (const k of Object.keys(params)) encoded[k] = encodeURIComponent(String(params[k]));
+  return serialize(encoded);
+}
+
+/** The pairs of an address query; keys in lower case, values as written (not decoded). */
+function UrlParamToArray(url: string = window.location.href): Record<string, string> {
+  const address = String(url);
+  const q = address.indexOf('?');
+  const query = q < 0 ? address : address.slice(q + 1);
+  const out: Record<string, string> = {};
+  for (const piece of query.split('&')) {
+    if (piece === '') break;
+    const eq = piece.indexOf('=');
+    if (eq < 0) out[''] = piece;
+    else out[piece.slice(0, eq).toLowerCase()] = piece.slice(eq + 1);
+  }
+  return out;
+}
+
+/** The value of `name` in an address query, URL-decoded; null when absent or empty. */
+export function queryValue(address: string, name: string): string | null {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const m = new RegExp('[?&]' + escaped + '=([^&#]*)').exec(address);
+  if (!m || m[1] === '') return null;
+  try {
+    return decodeURIComponent(m[1]);
+  } catch {
+    // a malformed escape is handed over as written rather than failing the page
+    return m[1];
+  }
+}
+
+function getString(name: string, defval?: string): string {
+  const v = Vexo.getUrlParam(name);
+  const t = v === undefined || v === null ? '' : String(v).trim();
+  if (t === '' && defval !== undefined && defval !== null && defval !== '') return defval;
+  return t;
+}
+
+function getInt<D = undefined>(name: string, defval?: D): number | D {
+  const v = Vexo.getUrlParam(name);
+  if (typeof v === 'number') return Number.isNaN(v) ? (defval as D) : v;
+  if (typeof v !== 'string') return defval as D;
+  if (v.trim() === '') return 0;
+  const n = Number(v);
+  return Number.isNaN(n) ? (defval as D) : n;
+}
 
 export const navigationFacade = {
-  getString(key: string, defval?: string): string {
-    const v = Vexo.getUrlParam(key);
-    const t = v === undefined || v === null ? '' : String(v).trim();
-    return t === '' && defval !== undefined ? defval : t;
-  },
-  getInt(key: string, defval: number): number {
-    const n = parseInt(String(Vexo.getUrlParam(key)), 10);
-    return Number.isNaN(n) ? defval : n;
-  },
+  getString,
+  getInt,
+  UrlParamToArray,
+  serialize,
+};
+
+// ---------------------------------------------------------------------------------------------
+// native engine
+
+const isIos = (): boolean => api.systemType === 'ios';
+
+/** Window fields that depend on the window's name. */
+export function windowFields(name: string): Partial<OpenWinOptions> {
+  return {
+    bounces: false,
+    softInputMode: name === 'search1' ? 'resize' : 'auto',
+    softInputBarEnabled: false,
+    scrollEnabled: name !== 'search',
+    slidBackEnabled: name !== 'login' && name !== 'select',
+    allowEdit: true,
+    vScrollBarEnabled: !(name === 'search' || name.includes('teacher_detail') || name === 'medal'),
+    hScrollBarEnabled: false,
+    reload: true,
+    animation: name === 'post_tideo' ? { type: 'movein', subType: 'from_bottom', duration: 300 } : {},
+    delay: isIos() ? 0 : 300,
+  };
+}
+
+/** A page path read against the html folder from a page one folder below it, made fresh by the time. */
+function freshUrl(path: string): string {
+  const url = '../' + path;
+  return url + (url.includes('?') ? '&' : '?') + Date.now();
+}
+
+const closeToWinAc = (name: string, time?: number): void => {
+  later(time, () => api.closeToWin({ name }));
+};
+
+const openFrameAc = (name: string, url: string, rect?: Rect, pageParam?: Params): void => {
+  const options: OpenFrameOptions = {
+    name: name + 't' + Date.now(),
+    url,
+    rect,
+    bounces: false,
+    reload: true,
+    pageParam,
+    vScrollBarEnabled: false,
+    hScrollBarEnabled: false,
+  };
+  api.openFrame(options);
 };
 
 export const navigationAc = {
-  openWin(url: string, name: string, pageParam: Record<string, any> = {}): void {
-    api.openWin({ name, url, pageParam });
+  openWin(url: string, name: string, pageParam: Params = {}): void {
+    api.openWin({ name, url: freshUrl(String(url)), pageParam, ...windowFields(String(name)) });
   },
-  closeWin(_time?: number, name?: string): void {
-    api.closeWin(name ? { name } : undefined);
+  closeWin(time?: number, name?: string): void {
+    later(time, () => (name ? api.closeWin({ name }) : api.closeWin()));
   },
-  closeToWin(name: string): void {
-    api.closeToWin({ name });
+  closeToWin: closeToWinAc,
+  backToHome(time?: number): void {
+    closeToWinAc('root', time);
   },
-  openFrame(name: string, url: string, rect?: Record<string, any>, pageParam?: Record<string, any>): void {
-    api.openFrame({ name: name + 't' + Date.now(), url, rect, pageParam });
+  openFrame: openFrameAc,
+  closeFrame(name?: string, time?: number): void {
+    later(time, () => (name ? api.closeFrame({ name }) : api.closeFrame()));
   },
-  closeFrame(name?: string): void {
-    api.closeFrame(name ? { name } : undefined);
+  /** Opens the frame over a dimmed layer: the background page opens it and closes on a tap beside it. */
+  openFrameWithbg(name: string, url: string, rect?: Rect, pageParam?: Params): void {
+    api.openFrame({
+      name: name + 'bg_t' + Date.now(),
+      url: 'frame_bg.html',
+      rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+      bounces: false,
+      reload: true,
+      vScrollBarEnabled: false,
+      hScrollBarEnabled: false,
+      pageParam: { name, url, param: pageParam, rect },
+    });
   },
-  getUrlParam(name: string): any {
-    return api.pageParam?.[name];
+  getUrlParam(name?: string): any {
+    const params = api.pageParam;
+    if (name === undefined) return params;
+    return params ? params[name] : undefined;
   },
   needLogin(): boolean {
-    return !Vexo.user();
+    if (Vexo.user()) return false;
+    api.openWin({
+      name: 'login',
+      url: freshUrl(SIGN_IN_PAGE),
+      pageParam: { title: text('user_login'), frameUrl: 'login.html', frameName: 'login' },
+      bounces: false,
+      vScrollBarEnabled: true,
+      hScrollBarEnabled: false,
+      slidBackEnabled: false,
+      allowEdit: true,
+      reload: true,
+      animation: { type: 'movein', subType: 'from_bottom', duration: 300 },
+      delay: isIos() ? 0 : 300,
+    });
+    return true;
   },
-  backToHome(): void {},
-  addEventHandle(name: string, handler: (ret: any) => void): void {
-    api.addEventListener({ name }, handler);
+  addEventHandle(name: string, handler: EventHandler): void {
+    api.addEventListener({ name }, (ret) => {
+      if (ret) handler(ret.value);
+    });
   },
-  sendEvent(name: string, payload: Record<string, any> = {}): void {
+  sendEvent(name: string, payload: Params = {}): void {
     api.sendEvent({ name, extra: payload });
-  },
-  openFrameWithbg(name: string, url: string, rect?: Record<string, any>, pageParam?: Record<string, any>): void {
-    navigationAc.openFrame(name, url, rect, pageParam);
   },
 };
 
+// ---------------------------------------------------------------------------------------------
+// web engine
+
+const CONTENT_PATH = '/html/' as const;
+
+/** A query appended to an address: "&" when it already holds one, else "?". */
+function withQuery(address: string, params: Params, separatorAt: (a: string) => boolean): string {
+  return address + (separatorAt(address) ? '&' : '?') + paramQuery(params);
+}
+
 export const navigationWx = {
-  _contentPath: '/html/' as const,
-  openWin(url: string, _name: string, pageParam: Record<string, any> = {}): void {
-    const target = String(pageParam.frameUrl || url);
-    window.location.href = /http/.test(target) ? target : navigationWx._contentPath + target;
+  _contentPath: CONTENT_PATH,
+  /** Navigates the tab to `frameUrl` with the other page parameters in the query; returns false. */
+  openWin(_url: string, _name: string, pageParam: Params = {}): false {
+    const { frameUrl, frameName: _frameName, title: _title, ...rest } = pageParam ?? {};
+    if (typeof frameUrl !== 'string' || frameUrl === '') {
+      console.error('openWin: no frameUrl to go to');
+      return false;
+    }
+    let target: string;
+    if (frameUrl.includes('http')) {
+      // outside addresses: only web pages may be opened
+      if (!isWebAddress(frameUrl)) {
+        console.error('openWin: not an http or https address:', frameUrl);
+        return false;
+      }
+      target = frameUrl;
+    } else {
+      target = CONTENT_PATH + frameUrl;
+    }
+    browser.go(withQuery(target, rest, () => frameUrl.indexOf('?') > 0));
+    return false;
   },
-  closeWin(): void {
-    history.back();
+  closeWin(time?: number, name?: string): void {
+    if (name === 'navroot') return;
+    later(time, () => browser.back());
   },
-  closeToWin(): void {},
-  openFrame(): void {},
-  closeFrame(): void {},
-  getUrlParam(name: string): any {
-    return new URLSearchParams(location.search).get(name) ?? undefined;
+  closeToWin(_name?: string, _time?: number): void {},
+  backToHome(_time?: number): void {
+    browser.go(CONTENT_PATH + HOME_PAGE);
+  },
+  /** An inline frame at the end of the body; its id is the name as given. */
+  openFrame(name: string, url: string, rect: Rect = {}, pageParam: Params = {}): void {
+    const frame = document.createElement('iframe');
+    const size = (v: unknown) => (v === 'auto' || v === undefined ? '99%' : `${Number(v)}px`);
+    frame.id = name;
+    frame.className = 'ac_frame';
+    Object.assign(frame.style, {
+      position: 'fixed',
+      border: '0',
+      left: `${Number(rect?.x ?? 0)}px`,
+      top: `${Number(rect?.y ?? 0)}px`,
+      width: size(rect?.w),
+      height: size(rect?.h),
+    });
+    frame.src = withQuery(String(url), pageParam ?? {}, (a) => a.includes('?'));
+    document.body.appendChild(frame);
+  },
+  /** Removes the inline frame that holds this page from the page around it. */
+  closeFrame(_name?: string, _time?: number): void {
+    try {
+      window.frameElement?.remove();
+    } catch {
+      // not framed by a page of ours: nothing to remove
+    }
+  },
+  getUrlParam(name?: string): any {
+    const address = window.location.href;
+    if (name === undefined) return UrlParamToArray(address);
+    return queryValue(address, name);
   },
   needLogin(): boolean {
-    return !Vexo.user();
+    if (Vexo.user()) return false;
+    browser.go(CONTENT_PATH + SIGN_IN_PAGE);
+    return true;
   },
-  backToHome(): void {},
-  addEventHandle(name: string): void {
+  addEventHandle(name: string, _handler?: EventHandler): void {
     console.log('addEventHandle', name);
   },
-  sendEvent(name: string, payload?: Record<string, any>): void {
+  sendEvent(name: string, payload?: Params): void {
     console.log('sendEvent', name, payload);
   },
 };
