@@ -6,6 +6,7 @@ import { openWindow, restartApp } from './sim/windows';
 import './sim/dialogs';
 import './sim/chrome';
 import './sim/modules';
+import './sim/device-modules';
 import './sim/kit-modules';
 import { control } from './sim/control';
 

@@ -50,6 +50,7 @@ export function buildSettings(isac: boolean, env: Env = process.env): BuildSetti
       WEIBO_APPKEY: env.WEIBO_APPKEY || '',
       JPUSH_APPKEY: env.JPUSH_APPKEY || '',
       BAIDU_MTJ_APPKEY: env.BAIDU_MTJ_APPKEY || '',
+      BAIDU_MTJ_IOS_APPKEY: env.BAIDU_MTJ_IOS_APPKEY || '',
       PAYPAL_CLIENT_ID: env.PAYPAL_CLIENT_ID || '',
     },
   };

@@ -10,6 +10,7 @@ import { join, dirname, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { routes, fail, needSignIn, type StandInState, type UploadedFile, type Fault, type LogEntry } from './protocol';
 import './routes/index';
+import { uploadFiles } from './routes/upload';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const BODY_LIMIT = 1024 * 1024;
@@ -69,6 +70,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
   await app.register(cors, { origin: opts.corsOrigins ?? [/^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/] });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   await app.register(multipart, { limits: { fileSize: FILE_LIMIT } });
+  // uploaded files, served back at the addresses `common/upload` answers
+  await app.register(uploadFiles, { state });
   // a form posted with a content type we do not parse is read as no fields rather than refused
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
     try {

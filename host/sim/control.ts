@@ -2,6 +2,7 @@
 // bridge calls and to act as the host and the phone's user.
 import type { Simulator, PageCtx } from './core';
 import { openWindow, restartApp } from './windows';
+import { deviceControl } from './device-modules';
 import { isKitName, kitState, setKitInstalled } from './kit-modules';
 
 /** Where a frame sits in its window, in window pixels. */
@@ -61,6 +62,8 @@ export function control(sim: Simulator) {
     },
     /** a kit's scripted state */
     kit: (name: string) => (isKitName(name) ? { ...kitState(sim, name) } : null),
+    // device stand-ins: album, pictures, permissions, push, player, viewer, updates, files
+    ...deviceControl(sim),
     state: sim.state,
   };
 }

@@ -2,3 +2,4 @@
 import './common';
 import './wechat';
 import './login';
+import './upload';

@@ -1,6 +1,17 @@
-// Device members: brightness, file reading, update checks (uploads, permissions and push join here).
+// Device members of `Vexo`: uploads and the album browser, permissions, push with notification
+// routing and statistics, media and device facilities (each in its own module), plus the engine
+// parts for brightness, file reading and the update check.
+import { uploadFacade } from './upload';
+import { permissionFacade } from './permission';
+import { pushFacade } from './push';
+import { mediaFacade, mediaAc, mediaWx } from './media';
 
-export const deviceFacade = {};
+export const deviceFacade = {
+  ...uploadFacade,
+  ...permissionFacade,
+  ...pushFacade,
+  ...mediaFacade,
+};
 
 export const deviceAc = {
   setAppBrightness(): void {
@@ -9,7 +20,7 @@ export const deviceAc = {
       if (ret && ret.brightness !== undefined) mod.setAppBrightness?.({ brightness: ret.brightness });
     });
   },
-  checkUpdate(_type?: unknown): void {},
+  checkUpdate: mediaAc.checkUpdate,
   readFile(path: string, callback: (text: string) => void): void {
     api.readFile({ path }, (ret) => {
       if (ret && ret.status) callback(ret.data ?? '');
@@ -19,7 +30,7 @@ export const deviceAc = {
 
 export const deviceWx = {
   setAppBrightness(): void {},
-  checkUpdate(_type?: unknown): void {},
+  checkUpdate: mediaWx.checkUpdate,
   readFile(path: string, callback: (text: string) => void): void {
     try {
       const xhr = new XMLHttpRequest();

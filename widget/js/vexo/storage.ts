@@ -127,7 +127,11 @@ export const storage = {
 };
 
 /** `logout` is an engine member: the app removes only the sign-in record, the web build clears the store. */
-export const logoutAc = (): void => rmStorage(AUTH_USER);
+export const logoutAc = (): void => {
+  rmStorage(AUTH_USER);
+  // the device stops getting the notifications of the user who signed out
+  globalThis.Vexo?.stopAjpush?.();
+};
 export const logoutWx = (): void => {
   console.log('logout clearStorage');
   clearStorage();
