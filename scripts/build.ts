@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root, widgetDir } from './pages';
 import { buildSettings, settingsScript } from './settings';
+import { writeHostConfig } from './host-config';
 
 const dist = join(root, 'dist');
 
@@ -49,7 +50,7 @@ export async function buildAll(): Promise<void> {
     for (const dir of ['images', 'res']) {
       if (existsSync(join(widgetDir, dir))) cpSync(join(widgetDir, dir), join(out, dir), { recursive: true });
     }
-    if (isac && existsSync(join(root, 'config.xml'))) cpSync(join(root, 'config.xml'), join(out, 'config.xml'));
+    if (isac) writeHostConfig(out);
   }
   await build({ configFile: join(root, 'host', 'vite.config.ts') });
 

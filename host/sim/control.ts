@@ -2,6 +2,7 @@
 // bridge calls and to act as the host and the phone's user.
 import type { Simulator, PageCtx } from './core';
 import { openWindow, restartApp } from './windows';
+import { chromeControl } from './chrome';
 import { deviceControl } from './device-modules';
 import { isKitName, kitState, setKitInstalled } from './kit-modules';
 
@@ -64,6 +65,8 @@ export function control(sim: Simulator) {
     kit: (name: string) => (isKitName(name) ? { ...kitState(sim, name) } : null),
     // device stand-ins: album, pictures, permissions, push, player, viewer, updates, files
     ...deviceControl(sim),
+    // page chrome: tab layout, frame groups, refresh header, bottom notices, devices, host configuration
+    ...chromeControl(sim),
     state: sim.state,
   };
 }

@@ -180,10 +180,6 @@ bridgeParts.push((sim, ctx) => ({
   removeLaunchView() {},
   setFullScreen() {},
   parseTapmode() {},
-  execScript() {},
-  historyBack(_o: any, cb: any) {
-    sim.answer(cb, { status: false });
-  },
 }));
 
 /** A restarted app has no pages left: every window closes, every listener goes, and the entry page opens as `root`. */
