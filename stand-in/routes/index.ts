@@ -3,3 +3,4 @@ import './common';
 import './wechat';
 import './login';
 import './upload';
+import './interact';

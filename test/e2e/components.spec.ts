@@ -1,0 +1,259 @@
+// The shared page components in both builds, placed by test/components_probe (a page the app
+// itself never opens) and talking to the stand-in server: like, collect and follow toggles, the
+// forward menu, the publish chooser, the web footer, the clamped text and server markup.
+import { test, expect, servers, standIn, openSimulator, sim, simFrame, stayOn } from './fixtures';
+import type { Frame, Page } from '@playwright/test';
+
+const PROBE = '/html/test/components_probe.html';
+
+/** A sign-in record for a seeded user (1 plain, 2 programme member, 3 paid member) with a fresh token. */
+async function record(userId: number) {
+  const token = await standIn.token(userId);
+  return { token, value: 'obj-' + JSON.stringify({ userinfo: { token, id: userId, nickname: '测试' }, createtime: 1000, expiretime: 9_999_999_999 }) };
+}
+
+async function requestsOf(token: string, path: string) {
+  return (await standIn.log()).filter((e) => e.form.token === token && e.path === path);
+}
+
+/** The native build: the probe as a window of its own in the simulator. */
+async function appProbe(page: Page, userId?: number): Promise<{ frame: Frame; token: string }> {
+  await openSimulator(page, { query: 'autostart=0' });
+  const signIn = userId ? await record(userId) : undefined;
+  await page.evaluate((v) => (v ? localStorage.setItem('AUTH_USER', v) : localStorage.removeItem('AUTH_USER')), signIn?.value ?? null);
+  await sim(page, 'open', 'probe', PROBE, {});
+  const frame = await simFrame(page, 'probe');
+  await frame.waitForFunction(() => (window as any).vm?.viewerId !== undefined && document.querySelector('.ka-like'));
+  return { frame, token: signIn?.token ?? '' };
+}
+
+/** The web build: the probe page, signed in or not; navigations to other pages are cancelled and noted. */
+async function webProbe(page: Page, userId?: number, query = ''): Promise<{ token: string; navigations: string[]; alerts: string[] }> {
+  const navigations: string[] = [];
+  const alerts: string[] = [];
+  await stayOn(page, PROBE);
+  // a page of the web build's origin, to reach its store
+  await page.goto(`${servers.web}/js/settings.js`);
+  const signIn = userId ? await record(userId) : undefined;
+  await page.evaluate((v) => (v ? localStorage.setItem('AUTH_USER', v) : localStorage.clear()), signIn?.value ?? null);
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame() && !r.url().includes(PROBE)) navigations.push(new URL(r.url()).pathname + new URL(r.url()).search);
+  });
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.dismiss();
+  });
+  await page.goto(`${servers.web}${PROBE}${query}`);
+  await page.waitForFunction(() => (window as any).vm?.viewerId !== undefined);
+  return { token: signIn?.token ?? '', navigations, alerts };
+}
+
+const post = (root: Page | Frame, id: number | string) => root.locator(`[data-post="${id}"]`);
+
+test.describe('native build', () => {
+  test('like, collect and follow: one request per tap, the count moves, the app toasts', async ({ page }) => {
+    const { frame, token } = await appProbe(page, 1);
+    const card = post(frame, 101);
+    // a slow answer, so that the second tap surely comes while the first request runs
+    await standIn.fault('v1/like/save', { delay: 400, times: 1 });
+    await card.locator('.ka-like').click();
+    await card.locator('.ka-like').click();
+    await expect(card.locator('.ka-like')).toHaveText('13');
+    await expect(card.locator('.ka-like')).toHaveClass(/\bon\b/);
+    await card.locator('.ka-collect').click();
+    await expect(card.locator('.ka-collect')).toHaveText('4');
+    await card.locator('.ka-follow').click();
+    await expect(card.locator('.ka-follow')).toHaveText('✓已关注');
+    await expect.poll(() => sim<string[]>(page, 'toasts')).toEqual(['点赞成功', '收藏成功', '关注成功']);
+    expect((await requestsOf(token, 'v1/like/save')).map((e) => [e.form.like_type, e.form.data_id])).toEqual([['1', '101']]);
+    expect((await requestsOf(token, 'v1/collect/save')).map((e) => [e.form.collect_type, e.form.data_id])).toEqual([['1', '101']]);
+    expect((await requestsOf(token, 'v1/follow/save')).map((e) => e.form.followed_user_id)).toEqual(['2']);
+    // the tap stayed with the control: the card did not open
+    expect(await frame.evaluate(() => (window as any).vm.opened)).toEqual([]);
+    // un-liking: the same request, and the server clears
+    await card.locator('.ka-like').click();
+    await expect(card.locator('.ka-like')).toHaveText('12');
+    await expect.poll(() => sim<string[]>(page, 'toasts')).toContain('取消成功');
+    expect(await requestsOf(token, 'v1/like/save')).toHaveLength(2);
+  });
+
+  test('a like whose request gets no answer turns back and shows the network error once', async ({ page }) => {
+    const { frame } = await appProbe(page, 1);
+    await standIn.fault('v1/like/save', { status: 502, times: 1 });
+    const like = post(frame, 101).locator('.ka-like');
+    await like.click();
+    await expect.poll(() => sim<string[]>(page, 'toasts')).toEqual(['访问网络错误']);
+    await expect(like).not.toHaveClass(/\bon\b/);
+    await expect(like).toHaveText('12');
+    // not busy any more
+    await like.click();
+    await expect(like).toHaveText('13');
+  });
+
+  test('the follow control is not drawn beside the viewer\'s own post', async ({ page }) => {
+    const { frame } = await appProbe(page, 2);
+    await expect(post(frame, 101).locator('.ka-follow')).toHaveCount(0);
+    await expect(post(frame, 102).locator('.ka-follow')).toHaveCount(1);
+  });
+
+  test('the forward button opens the forward menu frame at the tap position, over the whole window', async ({ page }) => {
+    const { frame } = await appProbe(page, 1);
+    const button = post(frame, 102).locator('.ka-transpond-btn');
+    const box = (await button.boundingBox())!;
+    const screen = (await page.locator('#screen iframe[data-name="probe"]').boundingBox())!;
+    await button.click({ position: { x: 10, y: box.height - 6 } });
+    await expect.poll(async () => (await sim<any[]>(page, 'windows'))[0]?.frames.length).toBe(1);
+    const [win] = await sim<any[]>(page, 'windows');
+    const menu = win.frames[0];
+    expect(menu.name).toBe('post_transpond_popup_frm');
+    expect(menu.url).toBe('/html/home/post_transpond_popup_frm.html');
+    expect(menu.pageParam).toEqual({ clientY: Math.round(box.y + box.height - 6 - screen.y), id: 102, postType: 0 });
+    expect(menu.rect).toMatchObject({ x: 0, y: 0, w: Math.round(screen.width), h: Math.round(screen.height) });
+    // no inline menu in the app, and the footer is a web-build thing
+    await expect(frame.locator('.ka-transpond-menu')).toHaveCount(0);
+    await expect(frame.locator('.h5-footer')).toHaveCount(0);
+  });
+});
+
+test.describe('web build', () => {
+  test('every footer entry sends a visitor to the sign-in page and does nothing else', async ({ page }) => {
+    const { navigations } = await webProbe(page, undefined, '?publish=0');
+    const entries = page.locator('.h5-footer-item');
+    await expect(entries).toHaveCount(5);
+    for (let i = 0; i < 5; i++) {
+      await entries.nth(i).click();
+      await expect.poll(() => navigations.length, { message: navigations.join(' ') }).toBe(i + 1);
+    }
+    expect(navigations).toEqual(Array(5).fill('/html/login/login.html'));
+    await expect(page.locator('.ka-publish-popup')).toHaveCount(0);
+  });
+
+  test('a signed-in user goes to the tab pages, and the centre button opens the chooser', async ({ page }) => {
+    const { navigations } = await webProbe(page, 1);
+    await page.locator('.h5-footer-item').nth(3).click();
+    await expect.poll(() => navigations).toEqual(['/html/course/index.html']);
+    await page.locator('.h5-footer-item').nth(0).click();
+    await expect.poll(() => navigations).toEqual(['/html/course/index.html', '/html/home/index.html']);
+    await page.locator('.h5-footer-publish').click();
+    await expect(page.locator('.ka-publish-entry')).toHaveText(['发布视频', '发布图片', '发布文字']);
+    await page.locator('.ka-publish-mask').click({ position: { x: 20, y: 20 } });
+    await expect(page.locator('.ka-publish-popup')).toHaveCount(0);
+  });
+
+  test('a like shows no message on success; a refused one turns back and alerts the server text', async ({ page }) => {
+    const { token, alerts } = await webProbe(page, 3);
+    const like = post(page, 101).locator('.ka-like');
+    await like.click();
+    await expect(like).toHaveText('13');
+    await page.waitForTimeout(200);
+    expect(alerts).toEqual([]);
+    await standIn.fault('v1/like/save', { code: 0, msg: '今日点赞次数已用完', times: 1 });
+    await like.click();
+    await expect.poll(() => alerts).toEqual(['今日点赞次数已用完']);
+    await expect(like).toHaveClass(/\bon\b/);
+    await expect(like).toHaveText('13');
+    expect(await requestsOf(token, 'v1/like/save')).toHaveLength(2);
+  });
+
+  test('the inline forward menu: forward and report on posts, forward only on activities, the mask closes it', async ({ page }) => {
+    await webProbe(page, 1);
+    await post(page, 101).locator('.ka-transpond-btn').click();
+    const menu = post(page, 101).locator('.ka-transpond-menu');
+    await expect(menu.locator('.ka-transpond-item')).toHaveText(['转发', '举报']);
+    const rem = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+    const button = (await post(page, 101).locator('.ka-transpond-btn').boundingBox())!;
+    const box = (await menu.boundingBox())!;
+    expect(box.height).toBeCloseTo(1.05 * rem, 0);
+    expect(box.y + box.height).toBeCloseTo(button.y, 0);
+    await page.locator('[data-test="gray-mask"]').click({ position: { x: 10, y: 600 } });
+    await expect(page.locator('.ka-transpond-menu')).toHaveCount(0);
+    await post(page, 'activity').locator('.ka-transpond-btn').click();
+    const single = post(page, 'activity').locator('.ka-transpond-menu');
+    await expect(single.locator('.ka-transpond-item')).toHaveText(['转发']);
+    expect((await single.boundingBox())!.height).toBeCloseTo(0.55 * rem, 0);
+    expect(await page.evaluate(() => (window as any).vm.opened)).toEqual([]);
+  });
+
+  test('forward asks the right at the tap: a plain user is refused, a member goes to the composer', async ({ page }) => {
+    const plain = await webProbe(page, 1);
+    await post(page, 102).locator('.ka-transpond-btn').click();
+    await post(page, 102).locator('.ka-transpond-item', { hasText: '转发' }).click();
+    await expect.poll(() => plain.alerts).toEqual(['普通用户暂无转发权限哦！']);
+    expect(plain.navigations).toEqual([]);
+    await post(page, 102).locator('.ka-transpond-item', { hasText: '举报' }).click();
+    await expect.poll(() => plain.navigations).toEqual(['/html/home/post_report.html?id=102&post_type=0']);
+  });
+
+  test('a member forwards', async ({ page }) => {
+    const member = await webProbe(page, 2);
+    await post(page, 101).locator('.ka-transpond-btn').click();
+    await post(page, 101).locator('.ka-transpond-item', { hasText: '转发' }).click();
+    await expect.poll(() => member.navigations).toEqual(['/html/home/post_transpond.html?id=101&post_type=1']);
+    expect(member.alerts).toEqual([]);
+  });
+
+  test('a chooser tap before the rights reply waits for it instead of refusing a member', async ({ page }) => {
+    await standIn.fault('v1/notify/getNofifyCount', { delay: 1500, times: 1 });
+    const member = await webProbe(page, 3);
+    await page.locator('.h5-footer-publish').click();
+    await page.locator('.ka-publish-entry').nth(1).click();
+    await page.waitForTimeout(300);
+    expect(member.navigations).toEqual([]);
+    await expect.poll(() => member.navigations, { timeout: 5000 }).toEqual(['/html/home/post_publish_image.html']);
+    expect(member.alerts).toEqual([]);
+  });
+
+  test('a plain user is refused by the chooser', async ({ page }) => {
+    const plain = await webProbe(page, 1);
+    await page.locator('.h5-footer-publish').click();
+    await expect.poll(async () => (await requestsOf(plain.token, 'v1/notify/getNofifyCount')).length).toBe(1);
+    await page.locator('.ka-publish-entry').nth(0).click();
+    await expect.poll(() => plain.alerts).toEqual(['普通用户暂无发帖权限哦！']);
+    expect(plain.navigations).toEqual([]);
+  });
+
+  test('clamped text and server markup: two lines with "...全文", nothing of the markup runs', async ({ page }) => {
+    await webProbe(page, 1);
+    const long = post(page, 101).locator('.ellipsis-plus');
+    await expect(long.locator('.ep-ellipsis')).toBeVisible();
+    await expect(long.locator('.ep-label')).toHaveText('全文');
+    const facts = await long.evaluate((el) => {
+      const body = el.querySelector('.ep-text')!;
+      const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+      return { lines: Math.round(el.getBoundingClientRect().height / lineHeight), shown: body.textContent, html: body.innerHTML };
+    });
+    expect(facts.lines).toBe(2);
+    expect(facts.html.startsWith('<span class="at">@周明远</span>：这周在课堂上')).toBe(true);
+    const full = '@周明远：这周在课堂上整理了一份关于团队协作与沟通的学习笔记，分享给大家，希望对正在带团队的同学有帮助。';
+    expect(full.startsWith(facts.shown!)).toBe(true);
+    expect(facts.shown!.length).toBeLessThan(full.length);
+    // one character more would not leave room for the tail on the second line
+    const next = await long.evaluate((el, n) => {
+      const body = el.querySelector('.ep-text')!;
+      const keep = body.innerHTML;
+      const text = '@周明远：这周在课堂上整理了一份关于团队协作与沟通的学习笔记，分享给大家，希望对正在带团队的同学有帮助。';
+      body.innerHTML = '<span class="at">' + text.slice(0, 4) + '</span>' + text.slice(4, n + 1);
+      const lines = Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight));
+      body.innerHTML = keep;
+      return lines;
+    }, facts.shown!.length);
+    expect(next).toBe(3);
+    // a text that fits shows whole, without the tail
+    const short = post(page, 102).locator('.ellipsis-plus');
+    await expect(short.locator('.ep-text')).toHaveText('周末的读书会见！');
+    await expect(short.locator('.ep-ellipsis')).toBeHidden();
+    await expect(short.locator('.ep-label')).toBeHidden();
+
+    const rich = page.locator('[data-test="rich"]');
+    await expect(rich).toContainText('用一套可复用的方法，把想法落成行动。');
+    await expect(rich.locator('strong')).toHaveText('可复用');
+    expect(await rich.evaluate((el) => ({
+      script: el.querySelectorAll('script').length,
+      href: el.querySelector('a')?.getAttribute('href') ?? null,
+      position: (el.querySelector('p') as HTMLElement).style.position,
+      align: (el.querySelector('p') as HTMLElement).style.textAlign,
+    }))).toEqual({ script: 0, href: null, position: '', align: 'center' });
+    await rich.locator('a').click();
+    expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
+  });
+});

@@ -1,0 +1,156 @@
+// @vitest-environment node
+// The sanitiser runs in Chromium here: its safety rests on a real browser's HTML parser, which the
+// unit tests' simulated DOM does not reproduce.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { build } from 'vite';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { chromiumPath } from '../../test/e2e/browser';
+import { cleanStyle, textWithBreaks } from './sanitize';
+
+interface Inspection {
+  html: string;
+  text: string;
+  tags: string[];
+  handlers: string[];
+  addresses: string[];
+  styles: string[];
+  rel: string | null;
+}
+
+let browser: Browser;
+let page: Page;
+const dialogs: string[] = [];
+
+beforeAll(async () => {
+  const out: any = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: false, lib: { entry: fileURLToPath(new URL('./sanitize.ts', import.meta.url)), formats: ['iife'], name: 'Sanitize' } },
+  });
+  const code: string = (Array.isArray(out) ? out[0] : out).output[0].code;
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  page = await browser.newPage();
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await page.setContent('<!doctype html><html><body></body></html>');
+  await page.addScriptTag({ content: code });
+  await page.evaluate(() => {
+    (window as any).__ran = 0;
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Sanitises in the page, shows the result in the page and reports what could act. */
+function inspect(markup: unknown): Promise<Inspection> {
+  return page.evaluate((m) => {
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    const html = (window as any).Sanitize.sanitizeHtml(m);
+    box.innerHTML = html;
+    const all = [...box.querySelectorAll('*')];
+    return {
+      html,
+      text: box.textContent ?? '',
+      tags: all.map((e) => e.tagName.toLowerCase()),
+      handlers: all.flatMap((e) => [...e.attributes].filter((a) => /^on/i.test(a.name)).map((a) => a.name)),
+      addresses: all.flatMap((e) => ['href', 'src', 'action', 'formaction', 'xlink:href', 'srcdoc', 'data'].map((n) => e.getAttribute(n)).filter((v): v is string => v !== null)),
+      styles: all.map((e) => e.getAttribute('style')).filter((v): v is string => v !== null),
+      rel: box.querySelector('a')?.getAttribute('rel') ?? null,
+    };
+  }, markup);
+}
+
+describe('sanitizeHtml against hostile markup', () => {
+  const FORBIDDEN_TAGS = ['script', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'style', 'link', 'meta', 'base', 'svg', 'math', 'frame', 'frameset', 'textarea', 'video', 'audio', 'template'];
+
+  test.each([
+    ['script tag', '报名<script>window.__ran = 1</script>须知', '报名须知'],
+    ['script with src', '<p>课程<script src="https://evil.example/x.js"></script>介绍</p>', '课程介绍'],
+    ['image error handler', '<img src="x" onerror="window.__ran=1">图片说明', '图片说明'],
+    ['mouse and focus handlers', '<p onclick="window.__ran=1" onmouseover="window.__ran=1">点我</p><div tabindex="1" onfocus="window.__ran=1" autofocus>聚焦</div>', '点我聚焦'],
+    ['javascript link', '<a href="javascript:window.__ran=1">打开</a>链接', '打开链接'],
+    ['javascript link with entities and case', '<a href="JaVaScRiPt&#58;window.__ran=1">大写</a><a href="&#106;avascript:alert(1)">实体</a>', '大写实体'],
+    ['javascript link with blanks', '<a href=" javascript:alert(1)">空白</a><a href="java\tscript:alert(1)">制表</a>', '空白制表'],
+    ['data and vbscript addresses', '<a href="data:text/html,<script>alert(1)</script>">数据</a><img src="vbscript:msgbox(1)">', '数据'],
+    ['iframe', '前<iframe src="https://evil.example/"></iframe>后', '前后'],
+    ['iframe srcdoc', '<iframe srcdoc="<script>parent.__ran=1</script>"></iframe>正文', '正文'],
+    ['object and embed', '<object data="x.swf">对象</object><embed src="x.swf">嵌入', '嵌入'],
+    ['form with action', '<form action="https://evil.example/"><input name="pw" value="1"><button formaction="javascript:alert(1)">提交</button></form>表单', '提交表单'],
+    ['svg with script and onload', '<svg onload="window.__ran=1"><script>window.__ran=1</script></svg>矢量', '矢量'],
+    ['math with link', '<math><mi xlink:href="javascript:alert(1)">x</mi></math>公式', '公式'],
+    ['style tag', '<style>body{display:none}</style>可见', '可见'],
+    ['meta refresh and base', '<meta http-equiv="refresh" content="0;url=https://evil.example/"><base href="https://evil.example/">跳转', '跳转'],
+    ['link stylesheet', '<link rel="stylesheet" href="https://evil.example/x.css">样式', '样式'],
+    ['broken nesting', '<p>未闭合<b>粗体<img src=x onerror=alert(1)', '未闭合粗体'],
+    ['comment breakout', '<!--><img src=x onerror=window.__ran=1>-->注释', '-->注释'],
+    ['template with payload', '<template><img src=x onerror=window.__ran=1></template>模板', '模板'],
+    ['textarea breakout', '<textarea><img src=x onerror=window.__ran=1></textarea>文本', '文本'],
+    ['noscript mutation', '<noscript><p title="</noscript><img src=x onerror=window.__ran=1>">混淆</p></noscript>尾', '混淆尾'],
+    ['video with handler', '<video src="x.mp4" onplay="window.__ran=1"></video>视频', '视频'],
+  ])('%s: nothing active survives and the text stays', async (_label, markup, text) => {
+    const r = await inspect(markup);
+    expect(r.text.replace(/\s+/g, '')).toBe(text);
+    expect(r.handlers).toEqual([]);
+    expect(r.tags.filter((t) => FORBIDDEN_TAGS.includes(t))).toEqual([]);
+    for (const a of r.addresses) expect(a.replace(/[\s\u0000-\u001f]/g, '')).not.toMatch(/^(javascript|vbscript|data):/i);
+  });
+
+  test.each([
+    ['a fixed layer over the page', 'position: fixed; top: 0; left: 0; width: 100%; height: 100%; z-index: 9999'],
+    ['an absolute layer', 'position:absolute;top:-100px'],
+    ['a background fetched from elsewhere', 'background: url(https://evil.example/track.png)'],
+    ['an old expression', 'width: expression(alert(1))'],
+    ['an escaped address', 'background-image: u\\72 l(javascript:alert(1))'],
+    ['a binding', '-moz-binding: url(x.xml#xss)'],
+    ['an import', '@import "https://evil.example/x.css"'],
+    ['a negative margin pulling text over the page', 'margin-top: -400px'],
+  ])('style trick: %s is dropped', async (_label, style) => {
+    const r = await inspect(`<p style="${style}">正文</p>`);
+    expect(r.text).toBe('正文');
+    for (const s of r.styles) {
+      expect(s).not.toMatch(/position|z-index|url|expression|import|binding|\\|-\s*\d/i);
+    }
+  });
+
+  test('nothing ran in the page that showed all of the above', async () => {
+    await inspect('<img src="x" onerror="window.__ran=1;alert(1)"><svg onload="window.__ran=1"></svg><a href="javascript:window.__ran=1">a</a>');
+    await page.evaluate(() => document.querySelectorAll('a').forEach((a) => a.click()));
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as any).__ran)).toBe(0);
+    expect(dialogs).toEqual([]);
+  });
+});
+
+describe('sanitizeHtml keeps what server texts use', () => {
+  test('formatting, pictures, safe links and plain styles', async () => {
+    const r = await inspect('<p style="text-align: center; color: #333">居中</p><strong>粗</strong><br><img src="https://cdn.example/a.png" alt="图"><a href="https://example.com/x?a=1&amp;b=2">链接</a><a href="tel:10086">电话</a>');
+    expect(r.tags).toEqual(['p', 'strong', 'br', 'img', 'a', 'a']);
+    expect(r.styles).toEqual(['text-align: center; color: #333']);
+    expect(r.addresses).toEqual(['https://cdn.example/a.png', 'https://example.com/x?a=1&b=2', 'tel:10086']);
+    expect(r.rel).toBe('noopener noreferrer');
+  });
+
+  test.each([[null], [{}], [['<b>x</b>']], [12]])('a value that is not text (%j) gives the empty text or its number', async (v) => {
+    expect((await inspect(v)).html).toBe(typeof v === 'number' ? '12' : '');
+  });
+});
+
+test('cleanStyle keeps allowed declarations only', () => {
+  expect(cleanStyle('color:red; position:fixed; font-size: 14px !important;')).toBe('color: red; font-size: 14px');
+  expect(cleanStyle('nonsense')).toBe('');
+});
+
+test.each([
+  ['第一行<br>第二行', '第一行<br>第二行'],
+  ['一<BR/>二\n三', '一<br>二<br>三'],
+  ['<b>不是粗体</b> & 3<5', '&lt;b&gt;不是粗体&lt;/b&gt; &amp; 3&lt;5'],
+  [null, ''],
+])('textWithBreaks(%j) keeps only line breaks', (input, out) => {
+  expect(textWithBreaks(input)).toBe(out);
+});
