@@ -14,6 +14,8 @@ if (need) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
+// the stand-in shows on the console the SMS codes it would send, so a person can sign in
+process.env.STANDIN_PRINT_SMS = '1';
 const port = (name: string, def: number) => Number(process.env[name]) || def;
 const running = await startAll({
   ports: { standIn: port('STANDIN_PORT', DEFAULT_PORTS.standIn), web: port('WEB_PORT', DEFAULT_PORTS.web), host: port('HOST_PORT', DEFAULT_PORTS.host) },
