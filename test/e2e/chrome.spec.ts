@@ -223,6 +223,13 @@ test.describe('guide overlay (native)', () => {
       await expect.poll(() => root.evaluate(() => (window as any).heard)).toBe(heard);
     }
   });
+
+  test('a name the overlay does not know closes it at once instead of covering the window', async ({ page }) => {
+    const root = await probeRoot(page);
+    await root.evaluate(() => (window as any).Vexo.openGuidePage('guide_page_unknown'));
+    await expect.poll(async () => (await sim<any[]>(page, 'calls', 'closeFrame')).length).toBe(1);
+    await closed(page);
+  });
 });
 
 test.describe('host configuration', () => {
