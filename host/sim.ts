@@ -8,6 +8,7 @@ import './sim/chrome';
 import './sim/modules';
 import './sim/device-modules';
 import './sim/kit-modules';
+import './sim/signin-kits';
 import { control } from './sim/control';
 
 const params = new URLSearchParams(location.search);

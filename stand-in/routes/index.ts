@@ -1,6 +1,7 @@
 // Every business path of the stand-in server: each module registers its paths on import.
 import './common';
 import './wechat';
+import './thirdlogin';
 import './login';
 import './upload';
 import './interact';

@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { inviteIdOf, isAuthorisationAddress, qqSex, weiboSex, thirdProof, newAuthState, backAddress, PROOF_KEY } from './third-login';
+
+const STATE = '0123456789abcdef0123456789abcdef';
+
+describe('the authorisation address is followed only when it is WeChat\'s and carries our state', () => {
+  test.each([
+    [`https://open.weixin.qq.com/connect/oauth2/authorize?appid=x&state=${STATE}#wechat_redirect`, true],
+    [`http://open.weixin.qq.com/connect/oauth2/authorize?state=${STATE}`, false],
+    [`https://open.weixin.qq.com.evil.example/connect?state=${STATE}`, false],
+    [`https://evil.example/?x=open.weixin.qq.com&state=${STATE}`, false],
+    [`https://open.weixin.qq.com:8443/connect?state=${STATE}`, false],
+    [`https://user@open.weixin.qq.com/connect?state=${STATE}`, false],
+    ['https://open.weixin.qq.com/connect/oauth2/authorize?state=another', false],
+    ['https://open.weixin.qq.com/connect/oauth2/authorize', false],
+    [`javascript:alert(1)//open.weixin.qq.com?state=${STATE}`, false],
+    [undefined, false],
+  ])('%s → %s', (address, ok) => expect(isAuthorisationAddress(address, STATE)).toBe(ok));
+});
+
+test.each([
+  ['42', '42'],
+  [' 42 ', '42'],
+  ['4a2', ''],
+  ['42&code=1', ''],
+  ['-1', ''],
+  ['', ''],
+  [undefined, ''],
+  [7, '7'],
+])('invite_id %j is taken as %j', (raw, out) => expect(inviteIdOf(raw)).toBe(out));
+
+test.each([
+  ['男', '1'],
+  ['女', '2'],
+  ['', ''],
+  ['未知', ''],
+  [undefined, ''],
+])('QQ gender %j sends sex %j', (g, sex) => expect(qqSex(g)).toBe(sex));
+
+test.each([
+  ['m', '1'],
+  ['f', '2'],
+  ['n', ''],
+])('Weibo gender %j sends sex %j', (g, sex) => expect(weiboSex(g)).toBe(sex));
+
+test('the back address is the page itself with the inviter, and only digits get there', () => {
+  expect(backAddress('42')).toBe(`${location.origin}${location.pathname}?invite_id=42`);
+  expect(backAddress('1&state=x')).toBe(`${location.origin}${location.pathname}?invite_id=`);
+});
+
+test('states are random', () => {
+  const a = newAuthState();
+  expect(a).toMatch(/^[0-9a-f]{32}$/);
+  expect(newAuthState()).not.toBe(a);
+});
+
+describe('thirdProof in the web build reads the kept proof of the same identity only', () => {
+  const isac = globalThis.ISAC;
+  afterEach(() => {
+    globalThis.ISAC = isac;
+    sessionStorage.clear();
+  });
+
+  test.each([
+    ['4', 'mp-openid-song', 'at4.proof'],
+    ['4', 'mp-openid-other', ''],
+    ['1', 'mp-openid-song', ''],
+  ])('type %s, id %s → %j', (type, id, proof) => {
+    globalThis.ISAC = false;
+    sessionStorage.setItem(PROOF_KEY, JSON.stringify({ type: '4', thirdId: 'mp-openid-song', proof: 'at4.proof' }));
+    expect(thirdProof(type, id)).toBe(proof);
+  });
+
+  test('a kept value that does not decode counts as none', () => {
+    globalThis.ISAC = false;
+    sessionStorage.setItem(PROOF_KEY, '{not json');
+    expect(thirdProof('4', 'x')).toBe('');
+  });
+});
