@@ -1,6 +1,7 @@
 // The server protocol as the stand-in speaks it: POST of form fields under the base path, JSON
 // envelope {code, msg, data}. Business paths register a handler each; `user: true` paths need a
 // valid sign-in token.
+import { randomBytes } from 'node:crypto';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -73,4 +74,11 @@ export const routes = new Map<string, Route>();
 
 export function route(path: string, handler: Handler, options: { user?: boolean } = {}): void {
   routes.set(path.replace(/^\/+/, ''), { handler, user: options.user });
+}
+
+/** Issues a sign-in token for a user; paths that need a user accept it from then on. */
+export function issueToken(state: StandInState, userId: number): string {
+  const token = randomBytes(16).toString('hex');
+  state.tokens.set(token, userId);
+  return token;
 }

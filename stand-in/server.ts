@@ -4,11 +4,10 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import cors from '@fastify/cors';
-import { randomBytes } from 'node:crypto';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, dirname, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { routes, fail, needSignIn, type StandInState, type UploadedFile, type Fault, type LogEntry } from './protocol';
+import { routes, fail, needSignIn, issueToken, type StandInState, type UploadedFile, type Fault, type LogEntry } from './protocol';
 import './routes/index';
 import { uploadFiles } from './routes/upload';
 
@@ -29,12 +28,8 @@ export function newState(): StandInState {
   return { db: loadSeed(), tokens: new Map(), log: [], faults: new Map(), outbox: {} };
 }
 
-/** Issues a sign-in token for a user. */
-export function issueToken(state: StandInState, userId: number): string {
-  const token = randomBytes(16).toString('hex');
-  state.tokens.set(token, userId);
-  return token;
-}
+// sign-in tokens live with the protocol, so business paths issue them without importing the server
+export { issueToken };
 
 export interface StandInOptions {
   base?: string;

@@ -3,6 +3,7 @@
 import type { Simulator, PageCtx } from './core';
 import { openWindow, restartApp } from './windows';
 import { chromeControl } from './chrome';
+import { pressDialog, openDialogRecords } from './dialogs';
 import { deviceControl } from './device-modules';
 import { isKitName, kitState, setKitInstalled } from './kit-modules';
 
@@ -49,6 +50,12 @@ export function control(sim: Simulator) {
       (sim.state.dialogAnswers ??= []).push(...answers);
     },
     dialogs: () => sim.state.dialogs ?? [],
+    /** the dialogs still open, oldest first */
+    openDialogs: () => openDialogRecords(sim),
+    /** presses a button (label or 1-based index) on the newest open dialog; false when none is open */
+    pressDialog: (button: string | number) => pressDialog(sim, button),
+    /** every show and hide of the progress overlay, oldest first */
+    progressLog: () => sim.state.progressLog ?? [],
     toasts: () => sim.state.toasts ?? [],
     progress: () => sim.state.progress ?? null,
     open: (name: string, url: string, pageParam: Record<string, unknown> = {}) => openWindow(sim, name, url, pageParam),

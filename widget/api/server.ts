@@ -23,7 +23,13 @@ export async function createWebServer(opts: WebServerOptions = {}): Promise<Fast
   app.decorate('vexoSettings', (more: Partial<BuildSettings>) => Object.assign(settings, more));
   app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(servedSettings(settings, {})));
   app.get('/', (_req, reply) => reply.redirect('/html/app/index.html'));
-  await registerRelays(app, { serverBase: opts.serverBase ?? settings.AC_SERVER_API, pictureHosts: opts.pictureHosts ?? [] });
+  await registerRelays(app, {
+    serverBase: opts.serverBase ?? process.env.RELAY_SERVER_BASE ?? settings.AC_SERVER_API,
+    pictureHosts: opts.pictureHosts ?? (process.env.RELAY_PICTURE_HOSTS ?? '').split(',').filter(Boolean),
+    restBase: opts.restBase ?? process.env.RELAY_REST_BASE ?? '',
+    timeoutMs: opts.timeoutMs,
+    pictureTimeoutMs: opts.pictureTimeoutMs,
+  });
   await app.register(fastifyStatic, { root: webDir, prefix: '/', index: false });
   return app;
 }

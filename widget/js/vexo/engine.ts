@@ -3,7 +3,7 @@
 // tells when an engine lacks a member.
 
 export type Form = Record<string, any>;
-export type ReplyCallback = (reply: any) => void;
+export type ReplyCallback = (reply: any, cached?: boolean) => void;
 export type EventHandler = (ret: any, err?: any) => void;
 export type ScrollCallback = () => void;
 
@@ -25,10 +25,10 @@ export interface Engine {
   /* 15 */ openFrame(name: string, url: string, rect?: Record<string, any>, pageParam?: Record<string, any>): void;
   /* 16 */ closeFrame(name?: string, time?: number): void;
   /* 17 */ getUrlParam(name?: string): any;
-  /* 18 */ tip(msg: unknown, duration?: number, location?: 'top' | 'middle' | 'bottom'): void;
-  /* 19 */ showProgress(form: Form): void;
+  /* 18 */ tip(msg: unknown, duration?: number, location?: number | 'top' | 'middle' | 'bottom'): void;
+  /* 19 */ showProgress(form: Form): boolean;
   /* 20 */ hideProgress(): void;
-  /* 21 */ _jajax(url: string, form: Form, succ: ReplyCallback, error: (err: any) => void): void;
+  /* 21 */ _jajax(url: string, form: Form, succ: ReplyCallback, error?: (err: any) => void): void;
   /* 22 */ logout(): void;
   /* 23 */ confirm(title: string, msg: string, onConfirm?: () => void, onCancel?: () => void): void;
   /* 24 */ needLogin(): boolean;

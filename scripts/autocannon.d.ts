@@ -1,0 +1,28 @@
+// The part of autocannon's programmatic interface the relay benchmark uses.
+declare module 'autocannon' {
+  import type { EventEmitter } from 'node:events';
+
+  interface Options {
+    url: string;
+    method?: string;
+    connections?: number;
+    amount?: number;
+    duration?: number;
+    headers?: Record<string, string>;
+    body?: string;
+  }
+
+  interface Result {
+    duration: number;
+    errors: number;
+    timeouts: number;
+    non2xx: number;
+    requests: { total: number; average: number };
+    latency: { p50: number; average: number };
+  }
+
+  type Instance = EventEmitter & PromiseLike<Result>;
+
+  function autocannon(options: Options): Instance;
+  export default autocannon;
+}

@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { createStandIn } from './server';
+import { issueToken, ok, route, type StandInState } from './protocol';
+
+let app: FastifyInstance;
+let state: StandInState;
+
+route('test/needs-user', (req) => ok({ userId: req.userId }), { user: true });
+route('test/open', (req) => ok({ userId: req.userId ?? null }));
+
+beforeAll(async () => {
+  ({ app, state } = await createStandIn());
+});
+
+const send = (path: string, form: Record<string, string> = {}, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url: `/api/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: new URLSearchParams(form).toString() });
+
+describe('sign-in tokens', () => {
+  test.each([
+    ['no token', () => ({}), { code: 401 }],
+    ['an unknown token', () => ({ token: 'forged' }), { code: 401 }],
+    ['an issued token', () => ({ token: issueToken(state, 42) }), { code: 1, data: { userId: 42 } }],
+  ])('a path that needs a user, with %s', async (_label, form, envelope) => {
+    const res = await send('test/needs-user', form());
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject(envelope);
+  });
+
+  test('an open path answers without a token and still learns the user from one', async () => {
+    expect((await send('test/open')).json()).toMatchObject({ code: 1, data: { userId: null } });
+    expect((await send('test/open', { token: issueToken(state, 7) })).json()).toMatchObject({ data: { userId: 7 } });
+  });
+});
+
+describe('fault controls', () => {
+  const fault = (body: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__control/fault', payload: body });
+
+  test.each([
+    ['HTTP 401', { status: 401 }, 401, { code: 401 }],
+    ['code 401', { code: 401, msg: '请先登录' }, 200, { code: 401, msg: '请先登录' }],
+    ['another code', { code: 3, msg: '余额不足' }, 200, { code: 3, msg: '余额不足' }],
+  ])('%s, once', async (_label, f, status, envelope) => {
+    await fault({ path: 'test/open', times: 1, ...f });
+    const first = await send('test/open');
+    expect(first.statusCode).toBe(status);
+    expect(first.json()).toMatchObject(envelope);
+    expect((await send('test/open')).json()).toMatchObject({ code: 1 });
+  });
+
+  test('a body that is not JSON', async () => {
+    await fault({ path: 'test/open', times: 1, badJson: true });
+    const res = await send('test/open');
+    expect(() => JSON.parse(res.body)).toThrow();
+  });
+});
+
+describe('direct calls from the simulator and the web build', () => {
+  test.each([
+    ['http://127.0.0.1:8932', true],
+    ['http://localhost:5173', true],
+    ['https://elsewhere.test', false],
+  ])('origin %s allowed: %s', async (origin, allowed) => {
+    const res = await send('test/open', {}, { origin });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+
+  test('the pay request\'s user-agent header passes the preflight', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS', url: '/api/v1/order/pay',
+      headers: { origin: 'http://127.0.0.1:8932', 'access-control-request-method': 'POST', 'access-control-request-headers': 'user-agent' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(String(res.headers['access-control-allow-headers'])).toMatch(/user-agent/i);
+  });
+});
+
+test('the request log keeps the path, the form and the headers tests read', async () => {
+  await send('test/open', { marker: 'log-1', lang: 'zh-cn' }, { 'user-agent': 'probe/1' });
+  const log = (await app.inject({ method: 'GET', url: '/__control/log' })).json();
+  expect(log.at(-1)).toMatchObject({ path: 'test/open', form: { marker: 'log-1', lang: 'zh-cn' }, headers: { 'user-agent': 'probe/1' } });
+});

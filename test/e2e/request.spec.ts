@@ -1,0 +1,186 @@
+// Requests from a page in both builds: an expired sign-in in a reply (code 401) or in the HTTP
+// status (401), and a request whose reply never comes. The test-only page html/test/request_probe
+// sends requests as pages do, busy until each completes.
+import type { Page, Frame } from '@playwright/test';
+import { test, expect, servers, standIn, openSimulator, sim, simFrame, stayOn } from './fixtures';
+
+const PROBE = '/html/test/request_probe.html';
+const EXPIRED = '您的登录信息已过期，请重新登录！';
+
+/** A path no other test uses: faults and log entries are told apart by it. */
+const uniquePath = () => `test/probe-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+
+async function signInRecord(userId: number) {
+  const token = await standIn.token(userId);
+  const now = Math.floor(Date.now() / 1000);
+  return { token, record: { userinfo: { id: userId, token, nickname: '测试用户' }, createtime: now, expiretime: now + 3600 } };
+}
+
+const storeRecord = (r: unknown) => localStorage.setItem('AUTH_USER', 'obj-' + JSON.stringify(r));
+
+async function serverSaw(path: string, count: number): Promise<Array<{ form: Record<string, string>; headers: Record<string, string> }>> {
+  await expect.poll(async () => (await standIn.log()).filter((e) => e.path === path).length).toBe(count);
+  return (await standIn.log()).filter((e) => e.path === path);
+}
+
+const send = (target: Page | Frame, path: string, times = 1) =>
+  target.evaluate(([p, n]) => {
+    for (let i = 0; i < (n as number); i++) (window as any).vm.send(p);
+  }, [path, times] as const);
+
+test.describe('native build', () => {
+  async function openProbe(page: Page, record?: unknown): Promise<Frame> {
+    await openSimulator(page, { query: 'autostart=0' });
+    if (record) await page.evaluate(storeRecord, record);
+    await sim(page, 'open', 'probe', PROBE, {});
+    const frame = await simFrame(page, 'probe');
+    await frame.waitForFunction(() => (window as any).vm && (window as any).Vexo?._engine);
+    return frame;
+  }
+  const signInWindows = async (page: Page) => (await sim<any[]>(page, 'calls', 'openWin')).filter((c) => (c.args[0] as any)?.name === 'login').length;
+
+  test('a code-401 reply signs the user out and opens the sign-in window once', async ({ page }) => {
+    const { token, record } = await signInRecord(9101);
+    const path = uniquePath();
+    await standIn.fault(path, { code: 401, msg: '请先登录', times: 1 });
+    const frame = await openProbe(page, record);
+    await send(frame, path);
+    const [entry] = await serverSaw(path, 1);
+    expect(entry.form).toMatchObject({ token, lang: 'zh-cn', version: '1.0.0', uuid: expect.any(String) });
+    await expect.poll(async () => (await sim<string[]>(page, 'toasts')).filter((t) => t === '请登录')).toHaveLength(1);
+    await expect.poll(() => signInWindows(page)).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('AUTH_USER'))).toBeNull();
+    await page.waitForTimeout(500);
+    expect(await signInWindows(page)).toBe(1);
+    await expect(frame.locator('.state')).toHaveText('空闲');
+  });
+
+  test('two requests failing with HTTP 401 show one alert; the sign-in window opens once it is closed', async ({ page }) => {
+    const { record } = await signInRecord(9102);
+    const path = uniquePath();
+    await standIn.fault(path, { status: 401, times: 2 });
+    const frame = await openProbe(page, record);
+    await send(frame, path, 2);
+    await serverSaw(path, 2);
+    await expect.poll(() => sim<any[]>(page, 'openDialogs')).toHaveLength(1);
+    await page.waitForTimeout(500);
+    const dialogs = await sim<any[]>(page, 'dialogs');
+    expect(dialogs).toEqual([expect.objectContaining({ kind: 'alert', title: '', msg: EXPIRED, buttons: ['确认'], open: true })]);
+    expect(await page.evaluate(() => localStorage.getItem('AUTH_USER'))).toBeNull();
+    expect(await signInWindows(page)).toBe(0);
+    await page.locator('.sim-dialog button', { hasText: '确认' }).click();
+    await expect.poll(() => signInWindows(page)).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await signInWindows(page)).toBe(1);
+    expect((await sim<any[]>(page, 'dialogs')).filter((d) => d.msg === EXPIRED)).toHaveLength(1);
+  });
+
+  test('a reply that never comes ends in the 30-second time-out: the page leaves its busy state and shows one message', async ({ page }) => {
+    await page.clock.install();
+    const path = uniquePath();
+    await standIn.fault(path, { drop: true, times: 1 });
+    const frame = await openProbe(page);
+    await send(frame, path);
+    await serverSaw(path, 1);
+    await expect(frame.locator('.state')).toHaveText('请求中（1）');
+    await page.clock.fastForward(29_000);
+    await page.waitForTimeout(200);
+    await expect(frame.locator('.state')).toHaveText('请求中（1）');
+    await page.clock.fastForward(1_500);
+    await expect(frame.locator('.state')).toHaveText('空闲');
+    await expect.poll(() => sim<string[]>(page, 'toasts')).toEqual(['访问网络错误']);
+    await page.waitForTimeout(300);
+    expect(await sim<string[]>(page, 'toasts')).toEqual(['访问网络错误']);
+    expect(await sim<any[]>(page, 'dialogs')).toEqual([]);
+  });
+
+  test('the pay request goes out without the form content type, with the desktop user agent asked of the host', async ({ page }) => {
+    const frame = await openProbe(page);
+    const orderNo = `P-${Date.now()}`;
+    await frame.evaluate((no) => {
+      (window as any).Vexo.ajax('v1/order/pay', { order_no: no, pay_type: 1 }, () => undefined);
+      (window as any).Vexo.ajax('v1/order/orderPlace', { order_no: no }, () => undefined);
+    }, orderNo);
+    const asked = async () => (await sim<any[]>(page, 'calls', 'ajax')).map((c) => c.args[0]);
+    await expect.poll(async () => (await asked()).length).toBe(2);
+    const [pay, place] = await asked();
+    expect(pay.headers).toEqual({ 'User-Agent': expect.stringMatching(/^ Mozilla\/5\.0 \(Macintosh;/) });
+    expect(place.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    // the browser under the simulator keeps its own user agent; the form and the missing content type arrive as asked
+    const sent = async (path: string) => (await standIn.log()).find((e) => e.path === path && e.form.order_no === orderNo);
+    await expect.poll(async () => !!(await sent('v1/order/pay')) && !!(await sent('v1/order/orderPlace'))).toBe(true);
+    expect((await sent('v1/order/pay'))!.headers['content-type']).toBeUndefined();
+    expect((await sent('v1/order/pay'))!.form).toMatchObject({ order_no: orderNo, pay_type: '1', lang: 'zh-cn' });
+    expect((await sent('v1/order/orderPlace'))!.headers['content-type']).toBe('application/x-www-form-urlencoded');
+  });
+});
+
+test.describe('web build', () => {
+  async function openProbe(page: Page, record?: unknown) {
+    const toSignIn: string[] = [];
+    const dialogs: string[] = [];
+    page.on('request', (r) => {
+      if (r.isNavigationRequest() && r.url().includes('/html/login/login.html')) toSignIn.push(r.url());
+    });
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.accept();
+    });
+    await stayOn(page, PROBE);
+    await page.goto(`${servers.web}${PROBE}`);
+    if (record) await page.evaluate(storeRecord, record);
+    await page.waitForFunction(() => (window as any).vm && (window as any).Vexo?._engine);
+    return { toSignIn, dialogs };
+  }
+
+  test('a code-401 reply through the relay signs the user out and goes to the sign-in page once', async ({ page }) => {
+    const { token, record } = await signInRecord(9201);
+    const path = uniquePath();
+    await standIn.fault(path, { code: 401, msg: '请先登录', times: 1 });
+    const { toSignIn, dialogs } = await openProbe(page, record);
+    await send(page, path);
+    const [entry] = await serverSaw(path, 1);
+    expect(entry.form).toMatchObject({ token, uuid: 'api.deviceId', lang: 'zh-cn' });
+    expect(entry.headers['content-type']).toMatch(/^multipart\/form-data/);
+    await expect.poll(() => toSignIn.length).toBe(1);
+    expect(dialogs).toEqual(['请登录']);
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    await page.waitForTimeout(500);
+    expect(toSignIn).toHaveLength(1);
+  });
+
+  test('two requests failing with HTTP 401 show one alert and go to the sign-in page once', async ({ page }) => {
+    const { record } = await signInRecord(9202);
+    // only the web server itself can answer 401 (the relay answers 200 for every server reply)
+    await page.route(/\/api\/index\?/, (route) => route.fulfill({ status: 401, body: '' }));
+    const { toSignIn, dialogs } = await openProbe(page, record);
+    await send(page, uniquePath(), 2);
+    await expect.poll(() => toSignIn.length).toBe(1);
+    await page.waitForTimeout(500);
+    expect(dialogs).toEqual([EXPIRED]);
+    expect(toSignIn).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('AUTH_USER'))).toBeNull();
+  });
+
+  const drops: Array<[string, (route: import('@playwright/test').Route) => Promise<void>]> = [
+    ['the connection drops', (route) => route.abort('connectionreset')],
+    ['the relay gives up on the server', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"_debug":{"api":"x"}}' })],
+  ];
+  for (const [label, answer] of drops) {
+    test(`a reply that never comes (${label}): the page leaves its busy state and shows one message`, async ({ page }) => {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/\/api\/index\?/, async (route) => {
+        await held;
+        await answer(route);
+      });
+      const { dialogs } = await openProbe(page);
+      await send(page, uniquePath());
+      await expect(page.locator('.state')).toHaveText('请求中（1）');
+      release();
+      await expect(page.locator('.state')).toHaveText('空闲');
+      await page.waitForTimeout(300);
+      expect(dialogs).toEqual(['访问网络错误']);
+    });
+  }
+});

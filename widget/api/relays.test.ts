@@ -1,0 +1,294 @@
+// @vitest-environment node
+// The relays against the real stand-in server on loopback, plus small upstreams of our own for
+// what the stand-in does not do (redirects, oversized replies, pictures) and a trap server that
+// must never be reached.
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createServer, type Server, type IncomingMessage } from 'node:http';
+import { createStandIn } from '../../stand-in/server';
+import type { StandInState } from '../../stand-in/protocol';
+import { registerRelays, MAX_BODY_BYTES } from './relays';
+
+interface Upstream {
+  server: Server;
+  origin: string;
+  hits: Array<{ method?: string; url?: string; headers: IncomingMessage['headers'] }>;
+}
+
+async function upstream(answer: (req: IncomingMessage, res: import('node:http').ServerResponse) => void): Promise<Upstream> {
+  const hits: Upstream['hits'] = [];
+  const server = createServer((req, res) => {
+    hits.push({ method: req.method, url: req.url, headers: req.headers });
+    req.resume();
+    answer(req, res);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as { port: number }).port;
+  return { server, origin: `http://127.0.0.1:${port}`, hits };
+}
+
+async function relayApp(serverBase: string, pictureHosts: string[], timeoutMs = 400): Promise<{ app: FastifyInstance; origin: string }> {
+  const app = Fastify({ logger: false });
+  await registerRelays(app, { serverBase, pictureHosts, timeoutMs, pictureTimeoutMs: 400 });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { app, origin: `http://127.0.0.1:${(app.server.address() as { port: number }).port}` };
+}
+
+let standIn: FastifyInstance;
+let state: StandInState;
+let standInOrigin: string;
+let base: string;
+let relay: { app: FastifyInstance; origin: string };
+let trap: Upstream;
+let odd: Upstream;
+let oddRelay: { app: FastifyInstance; origin: string };
+
+const BIG = 5 * 1024 * 1024;
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+beforeAll(async () => {
+  ({ app: standIn, state } = await createStandIn());
+  await standIn.listen({ host: '127.0.0.1', port: 0 });
+  standInOrigin = `http://127.0.0.1:${(standIn.server.address() as { port: number }).port}`;
+  base = `${standInOrigin}/api/`;
+  trap = await upstream((_req, res) => res.end('{"code":1,"msg":"trapped"}'));
+  // an upstream for what the stand-in does not do: redirects, oversized replies, pictures
+  odd = await upstream((req, res) => {
+    if (req.url?.startsWith('/api/redirect')) {
+      res.writeHead(302, { location: `${trap.origin}/api/common/ping` });
+      res.end();
+    } else if (req.url?.startsWith('/api/huge')) {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(`{"code":1,"data":"${'x'.repeat(BIG)}"}`);
+    } else if (req.url?.startsWith('/api/list')) {
+      res.end('[1,2]');
+    } else if (req.url?.startsWith('/pic/ok.jpg')) {
+      res.writeHead(200, { 'content-type': 'image/jpeg' });
+      res.end(PNG);
+    } else if (req.url?.startsWith('/pic/moved')) {
+      res.writeHead(301, { location: `${trap.origin}/pic/ok.jpg` });
+      res.end();
+    } else if (req.url?.startsWith('/pic/huge')) {
+      res.end(Buffer.alloc(6 * 1024 * 1024));
+    } else if (req.url?.startsWith('/pic/slow')) {
+      setTimeout(() => res.end(PNG), 1500);
+    } else {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  relay = await relayApp(base, [new URL(odd.origin).host]);
+  oddRelay = await relayApp(`${odd.origin}/api/`, []);
+});
+
+afterAll(async () => {
+  await Promise.all([relay.app.close(), oddRelay.app.close(), standIn.close()]);
+  for (const s of [trap.server, odd.server]) {
+    s.closeAllConnections();
+    await new Promise((r) => s.close(r));
+  }
+});
+
+beforeEach(() => {
+  state.log.length = 0;
+  state.faults.clear();
+  trap.hits.length = 0;
+  odd.hits.length = 0;
+});
+
+function post(target: string | null, body = 'a=1', origin = relay.origin, query = '') {
+  const q = target === null ? query : `url=${encodeURIComponent(target)}${query}`;
+  return fetch(`${origin}/api/index?${q}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+}
+
+describe('request relay: forwarding', () => {
+  test('the form reaches the server as multipart, values intact; the answer is the reply with _debug and never the form', async () => {
+    const res = await post(`${base}common/ping`, 'token=tok-secret&title=a%26b%3Dc%20%E4%B8%AD&lang=zh-cn');
+    const text = await res.text();
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(JSON.parse(text)).toEqual({ code: 1, msg: 'ok', data: { pong: true }, _debug: { api: `${base}common/ping` } });
+    expect(text).not.toMatch(/tok-secret|title|zh-cn/);
+    const [entry] = state.log;
+    expect(entry.form).toEqual({ token: 'tok-secret', title: 'a&b=c 中', lang: 'zh-cn' });
+    expect(entry.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(entry.headers['user-agent']).toBe('VexoRestClient/1.0');
+  });
+
+  test.each([
+    ['HTTP 500 with a JSON envelope', { status: 500 }, { code: 500, msg: 'HTTP 500' }],
+    ['code 401', { code: 401, msg: '请先登录' }, { code: 401, msg: '请先登录' }],
+    ['HTTP 401 with a JSON envelope', { status: 401 }, { code: 401, msg: 'HTTP 401' }],
+  ])('a server reply with %s is relayed with status 200', async (_label, fault, envelope) => {
+    state.faults.set('v1/relayed', fault);
+    const res = await post(`${base}v1/relayed`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ ...envelope, _debug: { api: `${base}v1/relayed` } });
+  });
+
+  test.each([
+    ['no answer in time', { delay: 1500 }],
+    ['a body that is not JSON', { badJson: true }],
+  ])('%s: the answer holds _debug only', async (_label, fault) => {
+    state.faults.set('v1/slow', fault);
+    const res = await post(`${base}v1/slow`);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ _debug: { api: `${base}v1/slow` } });
+  });
+
+  test('a JSON reply that is not a record: the answer holds _debug only', async () => {
+    const res = await post(`${odd.origin}/api/list`, 'a=1', oddRelay.origin);
+    expect(await res.json()).toEqual({ _debug: { api: `${odd.origin}/api/list` } });
+  });
+
+  test('an unreachable server: the answer holds _debug only', async () => {
+    const closed = await relayApp('http://127.0.0.1:9/api/', []);
+    const res = await post('http://127.0.0.1:9/api/common/ping', 'a=1', closed.origin);
+    expect(await res.json()).toEqual({ _debug: { api: 'http://127.0.0.1:9/api/common/ping' } });
+    await closed.app.close();
+  });
+
+  test.each([
+    ['in the query', null, 'a=1', '&d=1'],
+    ['in the form', 'x', 'a=1&d=1', ''],
+  ])('the probe d %s answers "[]" and sends nothing, whatever url holds', async (_label, target, body, query) => {
+    const res = await post(target === null ? `${base}common/ping` : 'http://elsewhere.test/', body, relay.origin, query);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('[]');
+    expect(res.headers.get('cache-control')).toBe('no-cache,must-revalidate');
+    expect(res.headers.get('pragma')).toBe('no-cache');
+    expect(state.log).toHaveLength(0);
+  });
+
+  test('a redirect of the server is not followed', async () => {
+    const res = await post(`${odd.origin}/api/redirect`, 'a=1', oddRelay.origin);
+    expect(await res.json()).toEqual({ _debug: { api: `${odd.origin}/api/redirect` } });
+    expect(odd.hits).toHaveLength(1);
+    expect(trap.hits).toHaveLength(0);
+  });
+});
+
+describe('request relay: hostile targets are refused and nothing is sent', () => {
+  const hostile = (): Array<[string, string | null, string?]> => {
+    const p = new URL(standInOrigin).port;
+    const t = new URL(trap.origin).port;
+    return [
+      ['no url', null],
+      ['an empty url', ''],
+      ['two url keys', null, `&url=${encodeURIComponent(`${base}common/ping`)}&url=x`],
+      ['another host', `${trap.origin}/api/common/ping`],
+      ['the same server by another name', `http://localhost:${p}/api/common/ping`],
+      ['a look-alike host that starts with the base host', `http://127.0.0.1.trap.test:${p}/api/common/ping`],
+      ['the base origin as user info before another host', `http://127.0.0.1:${p}@127.0.0.1:${t}/api/common/ping`],
+      ['user and password', `http://user:pw@127.0.0.1:${p}/api/common/ping`],
+      ['another port', `http://127.0.0.1:${t}/api/common/ping`],
+      ['no port', 'http://127.0.0.1/api/common/ping'],
+      ['https', `https://127.0.0.1:${p}/api/common/ping`],
+      ['another scheme', `ftp://127.0.0.1:${p}/api/common/ping`],
+      ['a file address', 'file:///etc/passwd'],
+      ['a path outside the base', `${standInOrigin}/__control/reset`],
+      ['a path sharing the base path as a text prefix', `${standInOrigin}/apix/common/ping`],
+      ['the base itself', base],
+      ['dot segments', `${base}../__control/reset`],
+      ['a single dot segment', `${base}./common/ping`],
+      ['encoded dot segments', `${base}%2e%2e/__control/reset`],
+      ['upper-case encoded dots', `${base}%2E%2E/__control/reset`],
+      ['twice-encoded dots', `${base}%252e%252e/__control/reset`],
+      ['dots with an encoded slash', `${base}..%2f__control%2freset`],
+      ['a backslash', `${base}..\\__control\\reset`],
+      ['an encoded backslash', `${base}..%5c__control%5creset`],
+      ['a line break', `${base}common/ping\n`],
+      ['a fragment', `${base}common/ping#x`],
+    ];
+  };
+
+  test('each one answers an HTTP error; neither the stand-in nor the trap saw a request', async () => {
+    const results: Array<[string, number, string]> = [];
+    for (const [label, target, query] of hostile()) {
+      const res = await post(target, 'marker=hostile', relay.origin, query ?? '');
+      results.push([label, res.status, await res.text()]);
+    }
+    for (const [label, status, text] of results) {
+      expect([label, status >= 400 && status < 500]).toEqual([label, true]);
+      expect([label, JSON.parse(text)]).toEqual([label, { error: 'target not allowed' }]);
+    }
+    expect(state.log).toEqual([]);
+    expect(trap.hits).toEqual([]);
+  });
+});
+
+describe('request relay: limits', () => {
+  test.each([
+    ['GET', 405],
+    ['PUT', 405],
+    ['DELETE', 405],
+  ])('%s is refused', async (method, status) => {
+    const res = await fetch(`${relay.origin}/api/index?url=${encodeURIComponent(`${base}common/ping`)}`, { method });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('allow')).toBe('POST');
+    expect(state.log).toHaveLength(0);
+  });
+
+  test('a form above the cap is refused with a clear error', async () => {
+    const res = await post(`${base}common/ping`, 'a=' + 'x'.repeat(MAX_BODY_BYTES));
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ error: 'request body too large' });
+    expect(state.log).toHaveLength(0);
+  });
+
+  test('a form that is not URL-encoded is refused', async () => {
+    const res = await fetch(`${relay.origin}/api/index?url=${encodeURIComponent(`${base}common/ping`)}`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"a":1}',
+    });
+    expect(res.status).toBe(415);
+    expect(state.log).toHaveLength(0);
+  });
+
+  test('a server reply above the cap is answered with a clear error', async () => {
+    const res = await post(`${odd.origin}/api/huge`, 'a=1', oddRelay.origin);
+    expect(res.status).toBe(502);
+    expect(await res.json()).toEqual({ error: 'reply too large' });
+  });
+});
+
+describe('picture relay', () => {
+  const img = (raw: string) => fetch(`${relay.origin}/h5/api/img?url=${raw}`);
+
+  test('a picture of a picture host is answered as image/png, the address taken as written', async () => {
+    const res = await img(`${odd.origin}/pic/ok.jpg?w=1&h=2`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);
+    expect(odd.hits[0]).toMatchObject({ method: 'GET', url: '/pic/ok.jpg?w=1&h=2' });
+    expect(odd.hits[0].headers['user-agent']).toMatch(/^Mozilla\/4\.0 \(compatible; MSIE 6\.0;/);
+  });
+
+  test.each([
+    ['a redirect', '/pic/moved'],
+    ['a picture above the cap', '/pic/huge'],
+    ['no answer in time', '/pic/slow'],
+    ['a missing picture', '/pic/none.png'],
+  ])('%s gives an empty picture', async (_label, path) => {
+    const res = await img(`${odd.origin}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect((await res.arrayBuffer()).byteLength).toBe(0);
+    expect(trap.hits).toHaveLength(0);
+  });
+
+  test.each([
+    ['another host', () => `${trap.origin}/pic/ok.jpg`],
+    ['the host on another port', () => `http://127.0.0.1:1/pic/ok.jpg`],
+    ['user info', () => `http://${new URL(odd.origin).host}@${new URL(trap.origin).host}/pic/ok.jpg`],
+    ['another scheme', () => `ftp://${new URL(odd.origin).host}/pic/ok.jpg`],
+    ['no address', () => ''],
+  ])('%s is refused without a fetch', async (_label, make) => {
+    const res = await img(make());
+    expect(res.status).toBe(403);
+    expect((await res.arrayBuffer()).byteLength).toBe(0);
+    expect(trap.hits).toHaveLength(0);
+    expect(odd.hits).toHaveLength(0);
+  });
+});
