@@ -1,7 +1,7 @@
 // The control object of the simulator (`__sim.control`): what tests and the side panel use to see
 // bridge calls and to act as the host and the phone's user.
 import type { Simulator, PageCtx } from './core';
-import { openWindow, restartApp } from './windows';
+import { openWindow, restartApp, closeWindow } from './windows';
 import { chromeControl } from './chrome';
 import { pressDialog, openDialogRecords } from './dialogs';
 import { deviceControl } from './device-modules';
@@ -43,7 +43,18 @@ export function control(sim: Simulator) {
     keyback: () => {
       const top = sim.topWindow();
       if (!top) return 0;
-      return sim.deliver('keyback', {}, sim.allContexts().filter((c) => c.winName === top.name));
+      const told = sim.deliver('keyback', {}, sim.allContexts().filter((c) => c.winName === top.name));
+      // as a phone's host does: a window whose pages do not take the back key is closed by it,
+      // and the back key on the last window leaves the app
+      if (told === 0) {
+        sim.record(null, 'keybackDefault', [top.name]);
+        if (sim.windows.length > 1) closeWindow(sim, top);
+        else {
+          closeWindow(sim, top);
+          sim.record(null, 'appExited', []);
+        }
+      }
+      return told;
     },
     /** scripted answers (button index, 1-based) for the next dialogs */
     answerDialogs: (...answers: number[]) => {

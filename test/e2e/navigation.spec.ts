@@ -349,3 +349,16 @@ test.describe('web build', () => {
     await expect(el).toHaveCount(0);
   });
 });
+
+test.describe('native build: the back key without a listener', () => {
+  test('closes the top window as a host does, and on the last window leaves the app', async ({ page }) => {
+    await openSimulator(page, { query: 'autostart=0' });
+    await sim(page, 'open', 'root', '/html/test/nav_probe.html', {});
+    await sim(page, 'open', 'second', '/html/test/nav_probe.html', {});
+    await expect.poll(async () => (await sim<any[]>(page, 'windows')).length).toBe(2);
+    await sim(page, 'keyback');
+    await expect.poll(async () => (await sim<any[]>(page, 'windows')).map((w) => w.name)).toEqual(['root']);
+    await sim(page, 'keyback');
+    await expect.poll(async () => (await sim<any[]>(page, 'calls', 'appExited')).length).toBe(1);
+  });
+});
