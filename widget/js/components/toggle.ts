@@ -3,6 +3,10 @@
 // applies its success; on any other outcome (a refusal, the sign-in path of code 401, or the
 // failure envelope of a request that got no answer) the state turns back to what it was, so the
 // control shows what the server holds. The busy flag clears in every case.
+//
+// `useToggle` is that toggle for a control's setup; `useCounter` adds the count that the like and
+// collect controls show beside their icon.
+import { getCurrentInstance, ref, watch } from 'vue';
 import { Vexo } from '../vexo/core';
 import type { MessageKey } from '../i18n';
 import { text } from '../vexo/text';
@@ -53,4 +57,73 @@ export function isOn(v: unknown): boolean {
 export function moveCount(count: unknown, by: 1 | -1): number {
   const n = Number(count);
   return (Number.isFinite(n) ? n : 0) + by;
+}
+
+/** What a tap sends for the new state, and what code 1 does. */
+export interface ToggleSend {
+  path: string;
+  form: Record<string, unknown>;
+  succeed(): void;
+}
+
+/**
+ * A toggle control's shown state (`on`, its own copy of the page's value `state`, which it follows
+ * when the page changes it) and busy flag; `toggle` turns the state and sends `send(newState)`.
+ */
+export function useToggle(state: () => unknown, send: (on: boolean) => ToggleSend) {
+  const on = ref(isOn(state()));
+  const busy = ref(false);
+  watch(state, (v) => {
+    on.value = isOn(v);
+  });
+  function toggle(): void {
+    if (busy.value) return;
+    busy.value = true;
+    const next = !on.value;
+    on.value = next;
+    sendToggle({
+      ...send(next),
+      undo: () => {
+        on.value = !next;
+      },
+      finish: () => {
+        busy.value = false;
+      },
+    });
+  }
+  return { on, busy, toggle };
+}
+
+/** The control's own catalogue look-up, made when a text is shown. */
+export function useCatalogue(): (key: MessageKey) => string {
+  const vm = getCurrentInstance()!.proxy!;
+  return (key) => vm.$t(key);
+}
+
+export interface CounterSpec {
+  /** the page's state and count */
+  state: () => unknown;
+  count: () => number | string;
+  path: string;
+  form: () => Record<string, unknown>;
+  /** the success toasts of turning on and of turning off */
+  toasts: readonly [MessageKey, MessageKey];
+}
+
+/** A toggle with a count beside it: code 1 moves the shown count by one and toasts. */
+export function useCounter(spec: CounterSpec) {
+  const t = useCatalogue();
+  const count = ref<number | string>(spec.count());
+  watch(spec.count, (v) => {
+    count.value = v;
+  });
+  const { on, busy, toggle } = useToggle(spec.state, (next) => ({
+    path: spec.path,
+    form: spec.form(),
+    succeed: () => {
+      count.value = moveCount(count.value, next ? 1 : -1);
+      successToast(next ? spec.toasts[0] : spec.toasts[1], t);
+    },
+  }));
+  return { on, busy, count, toggle };
 }
