@@ -85,6 +85,25 @@ function watchElementBottom(el: Element, callback: ScrollCallback): void {
   el.addEventListener('touchmove', check);
 }
 
+/**
+ * Asks the host for its bottom notices within `threshold` px. A notice runs `callback` unless the
+ * guard is up; each notice that runs raises it, and it comes down after `holdMs` (or at
+ * `doneScrollbottom`).
+ */
+function listenScrollBottom(callback: ScrollCallback, threshold: unknown, holdMs: number): void {
+  api.addEventListener({ name: 'scrolltobottom', extra: { threshold } }, () => {
+    if (Vexo._isScrollbottom) {
+      console.log('is Scrollbottom ing');
+      return;
+    }
+    Vexo._isScrollbottom = true;
+    setTimeout(() => {
+      Vexo._isScrollbottom = false;
+    }, holdMs);
+    if (typeof callback === 'function') callback();
+  });
+}
+
 function initScrollbottomY(selector: string, callback: ScrollCallback): void {
   let el: Element | null = null;
   try {
@@ -204,35 +223,13 @@ export const chromeAc = {
     api.refreshHeaderLoadDone();
   },
   initScrollbottom(callback: ScrollCallback, threshold?: number): void {
-    api.addEventListener({ name: 'scrolltobottom', extra: { threshold: threshold || DEFAULT_THRESHOLD } }, () => {
-      if (Vexo._isScrollbottom) {
-        console.log('is Scrollbottom ing');
-        return;
-      }
-      Vexo._isScrollbottom = true;
-      setTimeout(() => {
-        Vexo._isScrollbottom = false;
-      }, RELEASE_MS);
-      if (typeof callback === 'function') callback();
-    });
+    listenScrollBottom(callback, threshold || DEFAULT_THRESHOLD, RELEASE_MS);
     setTimeout(() => {
       Vexo._isScrollbottom = false;
     }, RELEASE_MS);
   },
   initScrollbottom2(callback: ScrollCallback, options?: Record<string, any>): void {
-    const threshold = options?.threshold || DEFAULT_THRESHOLD;
-    const time = Number(options?.time) || RELEASE_MS;
-    api.addEventListener({ name: 'scrolltobottom', extra: { threshold } }, () => {
-      if (Vexo._isScrollbottom) {
-        console.log('is Scrollbottom ing');
-        return;
-      }
-      Vexo._isScrollbottom = true;
-      setTimeout(() => {
-        Vexo._isScrollbottom = false;
-      }, time);
-      if (typeof callback === 'function') callback();
-    });
+    listenScrollBottom(callback, options?.threshold || DEFAULT_THRESHOLD, Number(options?.time) || RELEASE_MS);
   },
   doneScrollbottom(): void {
     Vexo._isScrollbottom = false;
