@@ -1,6 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Vexo } from './index';
 import { deviceWx } from './device';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { widgetDir } from '../../../scripts/pages';
 
 const modules: Record<string, any> = {};
 let host: any;
@@ -176,6 +179,22 @@ describe('location, photo viewer and video player', () => {
     expect(player.close).not.toHaveBeenCalled();
     listeners[0]({ eventType: 'back' });
     expect(player.close).toHaveBeenCalledTimes(1);
+  });
+
+  test('every picture of the player and of the back-to-home tab is one of the widget\'s images', () => {
+    const player = { open: vi.fn(), addEventListener: vi.fn(), close: vi.fn() };
+    modules.moviePlayer = player;
+    Vexo.openVideoPlay('https://v.example.com/a.mp4');
+    const named = [...JSON.stringify(player.open.mock.calls[0][0]).matchAll(/widget:\/\/(images\/[\w/.-]+)/g)].map((m) => m[1]);
+    Vexo._env = 1;
+    Vexo.initToHome();
+    const tab = document.getElementById('vexo-to-home')!;
+    // unfolded, the tab shows its other arrow
+    tab.click();
+    const styles = [...tab.querySelectorAll<HTMLElement>('div')].map((e) => e.style.cssText).join(' ');
+    named.push(...[...styles.matchAll(/url\("?\/(images\/[\w/.-]+)/g)].map((m) => m[1]));
+    expect(named).toEqual(expect.arrayContaining(['images/global/back.png', 'images/global/play.png', 'images/global/pause.png', 'images/backhome/back_home.png', 'images/backhome/home_arrow_left.png']));
+    expect(named.filter((path) => !existsSync(join(widgetDir, path)))).toEqual([]);
   });
 });
 
