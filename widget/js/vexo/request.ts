@@ -346,10 +346,9 @@ export const requestWx = {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: formBody(form),
     })
-      .then(
-        (res) => res.text().then((body) => ({ status: res.status, statusText: res.statusText, body })),
-        () => ({ status: 0, statusText: '', body: '' }),
-      )
+      .then((res) => res.text().then((body) => ({ status: res.status, statusText: res.statusText, body })))
+      // no connection, or an answer whose body breaks off: no answer at all
+      .catch(() => ({ status: 0, statusText: '', body: '' }))
       .then(({ status, statusText, body }) => {
         if (status !== 200) {
           failed({ statusCode: status, msg: statusText, body });
