@@ -93,6 +93,21 @@ describe('text, ids and elements', () => {
     expect(Vexo.genAppid()).not.toBe(a);
   });
 
+  test.each([
+    ['an element', () => document.createElement('div')],
+    ['a drawing element', () => {
+      // as in browsers, a drawing element's className is a record, not its class text
+      const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+      Object.defineProperty(svg, 'className', { value: { baseVal: 'active-tab', animVal: 'active-tab' } });
+      return svg;
+    }],
+  ])('hasCls reads the class text of %s', (_l, make) => {
+    const el = make();
+    el.setAttribute('class', 'active-tab');
+    expect(Vexo.hasCls(el, 'tab')).toBe(true);
+    expect(Vexo.hasCls(el, 'menu')).toBe(false);
+  });
+
   test('element members ignore what is not an element; hasCls matches a substring', () => {
     const el = document.createElement('div');
     el.className = 'active-tab';

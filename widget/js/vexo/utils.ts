@@ -139,7 +139,9 @@ function css(el: unknown, text: string): void {
   if (!isElement(el)) return;
   (el as HTMLElement).style.cssText += ';' + text;
 }
-const hasCls = (el: unknown, cls: string): boolean | undefined => (isElement(el) ? el.className.indexOf(cls) > -1 : undefined);
+// the class attribute's text: a drawing element's className is no text
+const hasCls = (el: unknown, cls: string): boolean | undefined =>
+  isElement(el) ? (el.getAttribute('class') ?? '').indexOf(cls) > -1 : undefined;
 function addCls(el: unknown, cls: string): void {
   if (isElement(el)) el.classList.add(cls);
 }
