@@ -44,6 +44,20 @@ export interface QuickSignInPage {
   twitterLogin: () => void;
 }
 
+/** The account's identity as the bind page takes it and hands it on to the SMS code page (page parameters). */
+export interface ThirdIdentity {
+  type: string;
+  thirdId: string;
+  nickName: string;
+  sex: string;
+  headimgurl: string;
+}
+
+/** The identity read through `param` (a page's `getString`); every part empty without one. */
+export function thirdIdentity(param: (name: keyof ThirdIdentity) => string = () => ''): ThirdIdentity {
+  return { type: param('type'), thirdId: param('thirdId'), nickName: param('nickName'), sex: param('sex'), headimgurl: param('headimgurl') };
+}
+
 /** An inviter's user id is taken only as digits; anything else counts as no inviter. */
 export function inviteIdOf(raw: unknown): string {
   const t = String(raw ?? '').trim();
