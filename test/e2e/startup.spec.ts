@@ -101,6 +101,24 @@ test.describe('debug builds', () => {
     expect(lines.slice(1, 5).map((l) => l.slice(0, 5))).toEqual(['出錯文件：', '出錯行號：', '出錯列號：', '錯誤詳情：']);
   });
 
+  test('an error thrown while a page handles a reply shows the alert too (web)', async ({ page }) => {
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await page.route(/\/api\/index\?/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":1,"msg":"","data":null}' }));
+    await stayOn(page, '/html/test/request_probe.html');
+    await page.goto(`${servers.debugWeb}/html/test/request_probe.html`);
+    await page.waitForFunction(() => (window as any).Vexo?.DEBUG === true && (window as any).vm);
+    await page.evaluate(() => (window as any).Vexo.ajax('v1/x', {}, () => {
+      throw new Error('in reply');
+    }));
+    await expect.poll(() => alerts.length).toBe(1);
+    expect(alerts[0]).toContain('錯誤信息：');
+    expect(alerts[0]).toContain('in reply');
+  });
+
   test('without debugging a script error shows nothing', async ({ page }) => {
     let dialogs = 0;
     page.on('dialog', (d) => {

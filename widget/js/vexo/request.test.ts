@@ -236,7 +236,7 @@ describe('web engine: the relay request', () => {
     ['a body that is not JSON', () => answer(200, '<html>')],
     ['a JSON null body', () => answer(200, 'null')],
     ['no connection', () => Promise.reject(new TypeError('failed'))],
-    ['a body that breaks off', async () => ({ status: 200, statusText: 'OK', text: () => Promise.reject(new TypeError('network error')) })],
+    ['a body that breaks off', async () => ({ status: 200, statusText: 'OK', text: () => Promise.reject(new TypeError('network error')) }) as unknown as Response],
   ])('%s completes the request with one message', async (_label, make) => {
     next = make as () => Promise<Response>;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

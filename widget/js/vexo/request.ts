@@ -341,6 +341,24 @@ export const requestWx = {
       if (typeof error === 'function') error(err);
       else if (err.statusCode !== 200) window.alert(text('network_access_error'));
     };
+    const answered = (status: number, statusText: string, body: string) => {
+      if (status !== 200) {
+        failed({ statusCode: status, msg: statusText, body });
+        return;
+      }
+      let value: unknown;
+      try {
+        value = JSON.parse(body);
+      } catch {
+        value = undefined;
+      }
+      if (value === undefined || isUnset(value)) {
+        console.error(FIXED_TEXTS.systemError);
+        failed({ statusCode: 200, msg: FIXED_TEXTS.systemError, body });
+        return;
+      }
+      succ(value, false);
+    };
     fetch(requestWx.I(url), {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -349,24 +367,9 @@ export const requestWx = {
       .then((res) => res.text().then((body) => ({ status: res.status, statusText: res.statusText, body })))
       // no connection, or an answer whose body breaks off: no answer at all
       .catch(() => ({ status: 0, statusText: '', body: '' }))
-      .then(({ status, statusText, body }) => {
-        if (status !== 200) {
-          failed({ statusCode: status, msg: statusText, body });
-          return;
-        }
-        let value: unknown;
-        try {
-          value = JSON.parse(body);
-        } catch {
-          value = undefined;
-        }
-        if (value === undefined || isUnset(value)) {
-          console.error(FIXED_TEXTS.systemError);
-          failed({ statusCode: 200, msg: FIXED_TEXTS.systemError, body });
-          return;
-        }
-        succ(value, false);
-      });
+      // handled outside the promise chain, so that an error in the page's handler is an uncaught
+      // error of the page (shown by the debug alert) rather than a rejection nobody sees
+      .then(({ status, statusText, body }) => queueMicrotask(() => answered(status, statusText, body)));
   },
 
   confirm(_title: string, msg: string, onConfirm?: () => void, onCancel?: () => void): void {
