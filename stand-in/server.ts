@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { routes, fail, needSignIn, issueToken, type StandInState, type UploadedFile, type Fault, type LogEntry } from './protocol';
 import './routes/index';
 import { uploadFiles } from './routes/upload';
+import { parseMultipart, boundaryOf, FormError, type MultipartLimits } from './multipart';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const BODY_LIMIT = 1024 * 1024;
@@ -37,18 +38,70 @@ export interface StandInOptions {
   corsOrigins?: Array<string | RegExp>;
 }
 
+/** Largest multipart body: one file at the file limit plus the fields. */
+export const MULTIPART_LIMIT = FILE_LIMIT + BODY_LIMIT;
+const MULTIPART_LIMITS: MultipartLimits = { fields: 200, files: 10, fileSize: FILE_LIMIT, fieldSize: 1024 * 1024, headerSize: 80 * 1024 };
+
+/** Reads a request body whole up to a limit (413 beyond; the rest is then drained unread). */
+class BodyReader {
+  private readonly chunks: Buffer[] = [];
+  private size = 0;
+
+  constructor(
+    private readonly raw: FastifyRequest['raw'],
+    private readonly limit: number,
+    private readonly resolve: (body: Buffer) => void,
+    private readonly reject: (e: Error) => void,
+  ) {
+    this.onData = this.onData.bind(this);
+    this.onEnd = this.onEnd.bind(this);
+    this.onError = this.onError.bind(this);
+    raw.on('data', this.onData);
+    raw.on('end', this.onEnd);
+    raw.on('error', this.onError);
+  }
+
+  private onData(chunk: Buffer): void {
+    this.size += chunk.length;
+    if (this.size <= this.limit) this.chunks.push(chunk);
+    else {
+      this.stop();
+      this.raw.resume();
+      this.reject(new FormError('request body too large', 413));
+    }
+  }
+
+  private onEnd(): void {
+    this.stop();
+    this.resolve(this.chunks.length === 1 ? this.chunks[0] : Buffer.concat(this.chunks, this.size));
+  }
+
+  private onError(e: Error): void {
+    this.stop();
+    this.reject(e);
+  }
+
+  private stop(): void {
+    this.raw.off('data', this.onData);
+    this.raw.off('end', this.onEnd);
+    this.raw.off('error', this.onError);
+  }
+}
+
+function readBody(req: FastifyRequest, limit: number): Promise<Buffer> {
+  if (Number(req.headers['content-length']) > limit) return Promise.reject(new FormError('request body too large', 413));
+  return new Promise((resolve, reject) => new BodyReader(req.raw, limit, resolve, reject));
+}
+
 async function readForm(req: FastifyRequest): Promise<{ form: Record<string, string>; files: UploadedFile[] }> {
   const form: Record<string, string> = {};
-  const files: UploadedFile[] = [];
+  let files: UploadedFile[] = [];
   if (req.isMultipart()) {
-    for await (const part of req.parts({ limits: { fileSize: FILE_LIMIT, fields: 200, files: 10 } })) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
-      } else {
-        form[part.fieldname] = String(part.value ?? '');
-      }
-    }
+    const boundary = boundaryOf(String(req.headers['content-type']));
+    if (boundary === undefined) throw new FormError('multipart form without a boundary', 400);
+    const parsed = parseMultipart(await readBody(req, MULTIPART_LIMIT), boundary, MULTIPART_LIMITS);
+    for (const [k, v] of parsed.fields) form[k] = v;
+    files = parsed.files;
   } else if (req.body && typeof req.body === 'object') {
     for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) form[k] = Array.isArray(v) ? String(v[v.length - 1]) : String(v ?? '');
   }

@@ -57,7 +57,7 @@ async function relayRequest(req: FastifyRequest, reply: FastifyReply, base: URL,
   if (!target) return refuse(reply, 403, 'target not allowed');
   const debug = { api: target.href };
   try {
-    const forward = new VexoObject({ url: target.href, fields }, { dispatcher: client.dispatcher, timeoutMs: client.timeoutMs, baseUrl: client.restBase });
+    const forward = new VexoObject({ url: target, fields }, { dispatcher: client.dispatcher, timeoutMs: client.timeoutMs, baseUrl: client.restBase });
     const { value } = await forward.post();
     if (value === null || typeof value !== 'object' || Array.isArray(value)) return sendJson(reply, 200, { _debug: debug });
     (value as Record<string, unknown>)._debug = debug;

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { createHash } from 'node:crypto';
-import { VexoException, VexoRestClient, VexoObject, FAILURE } from './rest-client';
+import { VexoException, VexoRestClient, VexoObject, FAILURE, multipartBody } from './rest-client';
+import { parseMultipart, boundaryOf } from '../../stand-in/multipart';
 
 describe('VexoException', () => {
   test.each([
@@ -76,5 +77,33 @@ describe('signed REST calls', () => {
     const before = seen.length;
     await expect(new VexoRestClient().sendRequest('GET', { a: 1 })).rejects.toMatchObject({ code: FAILURE.setup });
     expect(seen).toHaveLength(before);
+  });
+});
+
+describe('the multipart form the relay sends', () => {
+  const LIMITS = { fields: 200, files: 10, fileSize: 1 << 20, fieldSize: 1 << 20, headerSize: 1 << 16 };
+  const read = (encoded: { body: Buffer; contentType: string }) => parseMultipart(encoded.body, boundaryOf(encoded.contentType)!, LIMITS);
+
+  test('keeps one boundary per process, and the fields as they came', () => {
+    const fields: Array<[string, string]> = [['a', '1'], ['b', 'x\r\ny "z" 中'], ['a', '2'], ['', '']];
+    const first = multipartBody(fields);
+    expect(multipartBody([['c', '3']]).contentType).toBe(first.contentType);
+    expect(read(first)).toEqual({ fields, files: [] });
+  });
+
+  test('a field that holds the boundary gets a fresh one and cannot add fields', () => {
+    const boundary = boundaryOf(multipartBody([]).contentType)!;
+    const forged = `x\r\n--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\nforged`;
+    for (const fields of [[['title', forged]], [[forged, '1']]] as Array<Array<[string, string]>>) {
+      const encoded = multipartBody(fields);
+      expect(boundaryOf(encoded.contentType)).not.toBe(boundary);
+      const { fields: got } = read(encoded);
+      expect(got).toHaveLength(1);
+      expect(got.some(([name]) => name === 'token')).toBe(false);
+    }
+  });
+
+  test('quotes and line breaks in names are escaped as browsers do', () => {
+    expect(read(multipartBody([['a"b\r\nc', 'v']])).fields).toEqual([['a%22b%0D%0Ac', 'v']]);
   });
 });

@@ -3,7 +3,7 @@
 // relay), `sendRequest` makes a signed JSON call to a configured REST base URL. `VexoObject` is
 // one received request being forwarded. Replies are read up to a size cap and every exchange has
 // a time-out; redirects are never followed.
-import { request, Agent, type Dispatcher } from 'undici';
+import { Agent, getGlobalDispatcher, type Dispatcher } from 'undici';
 import { createHash, randomBytes } from 'node:crypto';
 
 /** The user agent of every outgoing call: the relay library and its version. */
@@ -65,16 +65,17 @@ const entriesOf = (fields: Fields): Array<[string, string]> =>
 /** A field name inside a multipart header: quotes and line breaks escaped as the HTML standard does. */
 const partName = (name: string): string => name.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
 
-// boundaries: a random part fixed per process and a counter, so no two forms share one
-const BOUNDARY_PREFIX = `----VexoRelay${randomBytes(8).toString('hex')}`;
-let boundaryCount = 0;
+// One random boundary per process, so every forwarded form carries the same content type (servers
+// cache its parsing); a form with the boundary inside a name or a value gets a fresh one instead,
+// so no field can end its part early and add fields of its own.
+const newBoundary = (): string => `----VexoRelay${randomBytes(12).toString('hex')}`;
+const PROCESS_BOUNDARY = newBoundary();
 
 /** The standard multipart/form-data encoding of text fields. */
 export function multipartBody(fields: Array<[string, string]>): { body: Buffer; contentType: string } {
   const parts = fields.map(([name, value]) => [partName(name), value] as const);
-  let boundary: string;
-  do boundary = `${BOUNDARY_PREFIX}${(boundaryCount++).toString(36)}`;
-  while (parts.some(([n, v]) => n.includes(boundary) || v.includes(boundary)));
+  let boundary = PROCESS_BOUNDARY;
+  while (parts.some(([n, v]) => n.includes(boundary) || v.includes(boundary))) boundary = newBoundary();
   let text = '';
   for (const [name, value] of parts) text += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
   text += `--${boundary}--\r\n`;
@@ -89,6 +90,70 @@ export function discard(body: { on(event: 'error', fn: () => void): unknown; des
 
 function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+/**
+ * Gathers one reply for `exchange`: settles once, with the status and the body, or with a
+ * `VexoException` on time-out, oversize or a broken connection (then the exchange is aborted).
+ */
+class ReplyCollector implements Dispatcher.DispatchHandler {
+  private controller: Dispatcher.DispatchController | undefined;
+  private settled = false;
+  private status = 0;
+  private size = 0;
+  private readonly chunks: Buffer[] = [];
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(
+    private readonly resolve: (reply: RawReply) => void,
+    private readonly reject: (e: VexoException) => void,
+    private readonly maxReplyBytes: number,
+    timeoutMs: number,
+  ) {
+    this.timer = setTimeout(ReplyCollector.timedOut, timeoutMs, this);
+  }
+
+  private static timedOut(self: ReplyCollector): void {
+    self.fail('no answer in time', FAILURE.timeout);
+  }
+
+  private fail(message: string, code: number): void {
+    if (this.settled) return;
+    this.settled = true;
+    clearTimeout(this.timer);
+    this.reject(new VexoException(message, code));
+    this.controller?.abort(new Error(message));
+  }
+
+  onRequestStart(controller: Dispatcher.DispatchController): void {
+    this.controller = controller;
+    if (this.settled) controller.abort(new Error('abandoned'));
+  }
+
+  onResponseStart(_c: Dispatcher.DispatchController, statusCode: number, headers: Record<string, string | string[] | undefined>): void {
+    // informational answers come before the real one
+    if (statusCode < 200) return;
+    this.status = statusCode;
+    if (Number(headers['content-length']) > this.maxReplyBytes) this.fail('reply too large', FAILURE.tooLarge);
+  }
+
+  onResponseData(_c: Dispatcher.DispatchController, chunk: Buffer): void {
+    if (this.settled) return;
+    this.size += chunk.length;
+    if (this.size > this.maxReplyBytes) this.fail('reply too large', FAILURE.tooLarge);
+    else this.chunks.push(chunk);
+  }
+
+  onResponseEnd(): void {
+    if (this.settled) return;
+    this.settled = true;
+    clearTimeout(this.timer);
+    this.resolve({ status: this.status, body: this.chunks.length === 1 ? this.chunks[0] : Buffer.concat(this.chunks, this.size) });
+  }
+
+  onResponseError(_c: Dispatcher.DispatchController, e: Error): void {
+    this.fail(this.status ? `connection broken: ${e.message}` : `no connection: ${e.message}`, FAILURE.transport);
+  }
 }
 
 export class VexoRestClient {
@@ -108,50 +173,25 @@ export class VexoRestClient {
     throw new VexoException(message, code);
   }
 
-  /** One outgoing call: the whole exchange within the time-out, the reply body within the cap. */
-  protected async exchange(url: string, options: { method: string; headers: Record<string, string>; body?: Buffer | string }): Promise<RawReply> {
-    const signal = AbortSignal.timeout(this.timeoutMs);
-    let res: Dispatcher.ResponseData<unknown>;
-    try {
-      res = await request(url, { ...options, signal, dispatcher: this.dispatcher } as Parameters<typeof request>[1]);
-    } catch (e) {
-      if (signal.aborted) this.throwError('no answer in time', FAILURE.timeout);
-      this.throwError(`no connection: ${(e as Error).message}`, FAILURE.transport);
-    }
-    const declared = Number(res.headers['content-length']);
-    if (declared > this.maxReplyBytes) {
-      discard(res.body);
-      this.throwError('reply too large', FAILURE.tooLarge);
-    }
-    const chunks: Buffer[] = [];
-    try {
-      if (declared >= 0) {
-        // a declared length within the cap: read it at once
-        chunks.push(Buffer.from(await res.body.arrayBuffer()));
-      } else {
-        let size = 0;
-        for await (const chunk of res.body) {
-          size += chunk.length;
-          if (size > this.maxReplyBytes) {
-            discard(res.body);
-            this.throwError('reply too large', FAILURE.tooLarge);
-          }
-          chunks.push(chunk as Buffer);
-        }
-      }
-    } catch (e) {
-      if (e instanceof VexoException) throw e;
-      if (signal.aborted) this.throwError('no answer in time', FAILURE.timeout);
-      this.throwError(`connection broken: ${(e as Error).message}`, FAILURE.transport);
-    }
-    return { status: res.statusCode, body: chunks.length === 1 ? chunks[0] : Buffer.concat(chunks) };
+  /**
+   * One outgoing call: the whole exchange within the time-out, the reply body within the cap.
+   * Dispatched straight to the pool with a handler that gathers the reply's chunks: no reply
+   * stream, no abort signal and no second parse of an address the caller has parsed already.
+   */
+  protected exchange(target: string | URL, options: { method: string; headers: Record<string, string>; body?: Buffer | string }): Promise<RawReply> {
+    const url = typeof target === 'string' ? new URL(target) : target;
+    const dispatcher = this.dispatcher ?? getGlobalDispatcher();
+    return new Promise<RawReply>((resolve, reject) => {
+      const handler = new ReplyCollector(resolve, reject, this.maxReplyBytes, this.timeoutMs);
+      dispatcher.dispatch({ origin: url.origin, path: `${url.pathname}${url.search}`, method: options.method as Dispatcher.HttpMethod, headers: options.headers, body: options.body }, handler);
+    });
   }
 
   /**
    * The forwarding call of the request relay: the fields as a multipart form to `url`. Resolves
    * with the HTTP status and the decoded JSON body, whatever the status.
    */
-  async sendRequest2(method: string, url: string, data: Fields): Promise<{ status: number; value: unknown }> {
+  async sendRequest2(method: string, url: string | URL, data: Fields): Promise<{ status: number; value: unknown }> {
     const { body, contentType } = multipartBody(entriesOf(data));
     const reply = await this.exchange(url, { method, headers: { 'user-agent': USER_AGENT, 'content-type': contentType }, body });
     try {
@@ -203,7 +243,8 @@ export class VexoRestClient {
 
 /** A received request as the relay forwards it: its target and its form fields. */
 export interface ReceivedRequest {
-  url: string;
+  /** the target, as text or as the address the relay has parsed and checked */
+  url: string | URL;
   fields: Array<[string, string]>;
 }
 

@@ -1,9 +1,12 @@
-// The web build's server: the static web build, plus the request and picture relays.
+// The web build's server: the static web build, plus the request and picture relays; optionally
+// in several processes that share its port (`WEB_WORKERS`).
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { readFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import cluster from 'node:cluster';
+import { availableParallelism } from 'node:os';
 import { servedSettings, type BuildSettings } from '../../scripts/settings';
 import { registerRelays, type RelayOptions } from './relays';
 
@@ -32,4 +35,57 @@ export async function createWebServer(opts: WebServerOptions = {}): Promise<Fast
   });
   await app.register(fastifyStatic, { root: webDir, prefix: '/', index: false });
   return app;
+}
+
+/**
+ * How many processes serve the web build: `WEB_WORKERS`, a whole number from 1 to the machine's
+ * processor count (1 when unset or not such a number).
+ */
+export function webWorkers(value = process.env.WEB_WORKERS): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, availableParallelism()) : 1;
+}
+
+/**
+ * Runs `serve` (which starts listening and resolves with its address) in `count` node:cluster
+ * workers that share the listening port; the primary only hands new connections to them. The
+ * relays keep nothing between requests, so any process may answer any request. With a count of
+ * 1 `serve` runs in this process. Resolves in the primary (or the single process) once every
+ * worker listens; in a worker, once it listens itself. A worker that stops is not replaced: the
+ * primary ends with it, so whatever supervises the server sees the failure.
+ */
+export async function serveInWorkers(count: number, serve: () => Promise<string>): Promise<{ address: string; processes: number }> {
+  if (count <= 1 || cluster.isWorker) {
+    const address = await serve();
+    if (cluster.isWorker) process.send?.({ listening: address });
+    return { address, processes: count };
+  }
+  let stopping = false;
+  const stopAll = (code: number) => {
+    stopping = true;
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+    process.exit(code);
+  };
+  // a stop signal ends the workers too (they would also end once their channel to us closes)
+  process.once('SIGTERM', () => stopAll(0));
+  process.once('SIGINT', () => stopAll(0));
+  const addresses = await Promise.all(
+    Array.from({ length: count }, () => {
+      const worker = cluster.fork();
+      return new Promise<string>((resolve, reject) => {
+        worker.on('message', (m: { listening?: unknown }) => {
+          if (typeof m?.listening === 'string') resolve(m.listening);
+        });
+        worker.once('exit', (code, signal) => {
+          const why = `web worker ${worker.process.pid} stopped (${signal ?? code})`;
+          reject(new Error(why));
+          if (!stopping) {
+            console.error(`${why}; stopping the web server`);
+            stopAll(1);
+          }
+        });
+      });
+    }),
+  );
+  return { address: addresses[0], processes: count };
 }
