@@ -234,6 +234,14 @@ export class Simulator {
   /** Answers a page callback later, as a real host does. */
   answer<T>(cb: ((ret: T, err?: any) => void) | undefined, ret: T, err?: unknown, delay = 0): void {
     if (typeof cb !== 'function') return;
+    // A page's callback runs on that page's own timer, as on a phone: an error it throws is an
+    // uncaught error of the page (which its debug alert shows), not of the simulator.
+    const page = this.allContexts().find((c) => c.window && cb instanceof (c.window as any).Function)?.window;
+    if (page) {
+      // the page's own function is the timer's callback (a wrapper of ours would own the error)
+      page.setTimeout(cb, delay, ret, err);
+      return;
+    }
     setTimeout(() => {
       try {
         cb(ret, err);

@@ -119,6 +119,28 @@ test.describe('debug builds', () => {
     expect(alerts[0]).toContain('in reply');
   });
 
+  test('an error thrown while a page handles an app-wide event shows the alert (native)', async ({ page }) => {
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await openSimulator(page, { base: servers.debugHost, query: 'autostart=0' });
+    await sim(page, 'open', 'root', '/html/test/nav_probe.html', {});
+    const root = await simFrame(page, 'root');
+    await root.waitForFunction(() => (window as any).Vexo?.DEBUG === true && (window as any).vm);
+    await root.evaluate(() => {
+      const V = (window as any).Vexo;
+      V.addEventHandle('probe_fault_event', () => {
+        throw new Error('in handler');
+      });
+      V.sendEvent('probe_fault_event', {});
+    });
+    await expect.poll(() => alerts.length).toBe(1);
+    expect(alerts[0]).toContain('錯誤信息：');
+    expect(alerts[0]).toContain('in handler');
+  });
+
   test('without debugging a script error shows nothing', async ({ page }) => {
     let dialogs = 0;
     page.on('dialog', (d) => {
