@@ -141,6 +141,24 @@ test.describe('debug builds', () => {
     expect(alerts[0]).toContain('in handler');
   });
 
+  test('the overlay\'s "返回" closes the window (native)', async ({ page }) => {
+    await openSimulator(page, { base: servers.debugHost, query: 'autostart=0' });
+    await sim(page, 'open', 'root', '/html/test/nav_probe.html', {});
+    await sim(page, 'open', 'probe', '/html/test/nav_probe.html', {});
+    const probe = await simFrame(page, 'probe');
+    await probe.waitForFunction(() => (window as any).Vexo?._engine);
+    await probe.locator('#vexo-debug span', { hasText: '返回' }).click();
+    await expect.poll(async () => (await sim<Array<{ name: string }>>(page, 'windows')).map((w) => w.name)).toEqual(['root']);
+  });
+
+  test('the overlay\'s "返回" goes back in the browser history (web)', async ({ page }) => {
+    await page.goto(`${servers.debugWeb}/html/test/nav_probe.html?step=1`);
+    await page.goto(`${servers.debugWeb}/html/test/nav_probe.html?step=2`);
+    await page.waitForFunction(() => (window as any).Vexo?._engine);
+    await page.locator('#vexo-debug span', { hasText: '返回' }).click();
+    await expect(page).toHaveURL(/step=1$/);
+  });
+
   test('without debugging a script error shows nothing', async ({ page }) => {
     let dialogs = 0;
     page.on('dialog', (d) => {
