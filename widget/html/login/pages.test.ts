@@ -121,6 +121,20 @@ describe('sign-in page', () => {
     expect(opens()).toHaveLength(2);
   });
 
+  test.each([
+    ['7', '7'],
+    ['  42 ', '42'],
+    ['7abc', ''],
+    ['"><script>', ''],
+  ])('the inviter %j from the address reaches the code page as %j', async (raw, sent) => {
+    const V = fakeVexo({ invite_id: raw });
+    const w = mountPage(Login, V);
+    await w.find('input.mobile').setValue('13812345678');
+    await w.find('button.get-code').trigger('click');
+    const [, , , params] = V.calls.find((c) => c[0] === 'openWin')!;
+    expect(params.invite_id).toBe(sent);
+  });
+
   test('a language change switches the texts; the region row keeps the name it had', async () => {
     const V = fakeVexo();
     const w = mountPage(Login, V);
@@ -237,6 +251,17 @@ describe('SMS code page', () => {
     // the code is spent: a further tap sends nothing
     await w.find('button.next').trigger('click');
     expect(V.requests).toHaveLength(2);
+  });
+
+  test.each([
+    ['7', '7'],
+    ['7 or 1=1', ''],
+  ])('the inviter %j from the page parameters is sent as %j', async (raw, sent) => {
+    const V = fakeVexo({ ...params, invite_id: raw });
+    const w = mountPage(Code, V);
+    await fillCode(w, '1234');
+    await w.find('button.next').trigger('click');
+    expect(V.requests[1]).toMatchObject({ path: 'v1/user/mobilelogin', form: { invite_id: sent } });
   });
 
   test('opened from the bind page, the code binds the account', async () => {
