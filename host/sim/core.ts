@@ -236,7 +236,7 @@ export class Simulator {
     if (typeof cb !== 'function') return;
     // A page's callback runs on that page's own timer, as on a phone: an error it throws is an
     // uncaught error of the page (which its debug alert shows), not of the simulator.
-    const page = this.allContexts().find((c) => c.window && cb instanceof (c.window as any).Function)?.window;
+    const page = this.allContexts().find((c) => ownsFunction(c.window, cb))?.window;
     if (page) {
       // the page's own function is the timer's callback (a wrapper of ours would own the error)
       page.setTimeout(cb, delay, ret, err);
@@ -269,6 +269,15 @@ export class Simulator {
 
   topWindow(): SimWindow | undefined {
     return this.windows[this.windows.length - 1];
+  }
+}
+
+/** Whether `fn` was made by the page in `win` (false for a page that has since gone to another site). */
+function ownsFunction(win: Window | undefined, fn: unknown): boolean {
+  try {
+    return !!win && fn instanceof (win as any).Function;
+  } catch {
+    return false;
   }
 }
 

@@ -222,6 +222,16 @@ test.describe('native build: events', () => {
     expect(await sim(page, 'fire', 'probe_event', {})).toBe(1);
   });
 
+  test('events still arrive while a page below has gone to another site', async ({ page }) => {
+    const root = await probeRoot(page);
+    const away = await openProbe(page, root, 'away');
+    const top = await openProbe(page, root, 'top', { listen: 'probe_event' });
+    await away.evaluate((url) => (location.href = url), `${servers.standIn}/__control/log`);
+    await expect.poll(() => away.url()).toContain('/__control/log');
+    await top.evaluate(() => (window as any).Vexo.sendEvent('probe_event', { n: 1 }));
+    await expect.poll(() => received(top)).toEqual([{ name: 'probe_event', value: { n: 1 } }]);
+  });
+
   test('host events come from the control object; the back key goes to the top window only', async ({ page }) => {
     const root = await probeRoot(page, { listen: 'keyback,resume' });
     const w1 = await openProbe(page, root, 'w1', { listen: 'keyback,resume' });
