@@ -86,6 +86,24 @@ test.describe('web build', () => {
     expect(next.form.token).toBe(record.userinfo.token);
   });
 
+  test('the back-to-home tab, folded or open, covers neither the heading nor the form', async ({ page }) => {
+    await page.goto(`${servers.web}/html/login/login.html`);
+    const tab = page.locator('#vexo-to-home');
+    await expect(tab).toBeVisible();
+    const clear = async () => {
+      const t = (await tab.boundingBox())!;
+      for (const sel of ['.login-top .heading', '.region-row', 'input.mobile']) {
+        const b = (await page.locator(sel).boundingBox())!;
+        const overlaps = b.x < t.x + t.width && t.x < b.x + b.width && b.y < t.y + t.height && t.y < b.y + b.height;
+        expect(overlaps, sel).toBe(false);
+      }
+    };
+    await clear();
+    await tab.locator('.vexo-to-home-arrow').click();
+    await expect.poll(async () => (await tab.boundingBox())!.x).toBe(0);
+    await clear();
+  });
+
   test('a wrong code shows the server\'s message and stores nothing', async ({ page }) => {
     const alerts = dialogs(page);
     const mobile = freshMobile();
