@@ -155,6 +155,24 @@ describe('single uploads', () => {
     expect((body.get('file') as File).name).toBe('a.png');
   });
 
+  test('the web build hands a good reply over once, even when the page fails while handling it', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(stored(1)), { status: 200 })));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const replies: unknown[] = [];
+    Vexo.uploadFile(new Blob(['x']), (reply) => {
+      replies.push(reply);
+      throw new Error('page fault');
+    });
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    // the page's error surfaces as its own, and the upload is not reported a second time
+    expect(() => vi.runAllTimers()).toThrow('page fault');
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    vi.runAllTimers();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    expect(replies).toEqual([stored(1)]);
+  });
+
   test.each([
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), { code: 0, msg: FAILED }],
     ['HTTP status 401', async () => new Response('', { status: 401 }), { code: 401, msg: FAILED }],

@@ -89,17 +89,20 @@ function uploadBlob(file: Blob, done: (reply: UploadReply) => void, extra?: Reco
   const form = new FormData();
   for (const [k, v] of Object.entries(uploadFields(extra))) form.append(k, v);
   form.append('file', file, (file as File).name || 'upload');
+  // the reply is worked out first and handed over once, outside the promise chain, so an error
+  // in the page's callback neither reports the upload a second time nor gets swallowed
+  const settle = (reply: UploadReply) => setTimeout(() => done(reply), 0);
   fetch(globalThis.AC_SERVER_API + UPLOAD_PATH, { method: 'POST', body: form })
-    .then(async (res) => {
-      if (!res.ok) return done(transportFailure(res.status));
+    .then(async (res): Promise<UploadReply> => {
+      if (!res.ok) return transportFailure(res.status);
       try {
         const reply = JSON.parse(await res.text());
-        done(reply && typeof reply === 'object' ? reply : transportFailure(0));
+        return reply && typeof reply === 'object' ? reply : transportFailure(0);
       } catch {
-        done(transportFailure(0));
+        return transportFailure(0);
       }
-    })
-    .catch(() => done(transportFailure(0)));
+    }, () => transportFailure(0))
+    .then(settle);
 }
 
 /** The batch input as a list: a path text or a single record is a list of one. */
