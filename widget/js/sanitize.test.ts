@@ -110,11 +110,12 @@ describe('sanitizeHtml against hostile markup', () => {
     ['a binding', '-moz-binding: url(x.xml#xss)'],
     ['an import', '@import "https://evil.example/x.css"'],
     ['a negative margin pulling text over the page', 'margin-top: -400px'],
+    ['a negative margin written without its leading zero', 'margin: 0 -.9in'],
   ])('style trick: %s is dropped', async (_label, style) => {
     const r = await inspect(`<p style="${style}">正文</p>`);
     expect(r.text).toBe('正文');
     for (const s of r.styles) {
-      expect(s).not.toMatch(/position|z-index|url|expression|import|binding|\\|-\s*\d/i);
+      expect(s).not.toMatch(/position|z-index|url|expression|import|binding|\\|-\s*\.?\d/i);
     }
   });
 

@@ -43,7 +43,7 @@ export function cleanStyle(style: string): string {
     const value = part.slice(i + 1).trim();
     if (!STYLE_PROPERTIES.has(name) || value === '' || UNSAFE_STYLE_VALUE.test(value)) continue;
     // a negative margin pulls the text over other content
-    if (name.startsWith('margin') && /-\s*\d/.test(value)) continue;
+    if (name.startsWith('margin') && /-\s*\.?\d/.test(value)) continue;
     kept.push(`${name}: ${value.replace(/!\s*important/gi, '').trim()}`);
   }
   return kept.join('; ');
