@@ -96,6 +96,18 @@ test.describe('native build', () => {
     await expect(post(frame, 102).locator('.ka-follow')).toHaveCount(1);
   });
 
+  test('the header padded below the status bar keeps its back picture in the bar', async ({ page }) => {
+    const { frame } = await appProbe(page, 1);
+    const sizes = await frame.evaluate(() => {
+      const header = document.querySelector('.app-header') as HTMLElement;
+      const back = header.querySelector('.back') as HTMLElement;
+      return { pad: parseFloat(getComputedStyle(header).paddingTop), header: header.getBoundingClientRect(), back: back.getBoundingClientRect() };
+    });
+    expect(sizes.pad).toBeGreaterThan(0);
+    expect(sizes.back.top).toBeGreaterThanOrEqual(sizes.header.top + sizes.pad - 0.5);
+    expect(sizes.back.bottom).toBeLessThanOrEqual(sizes.header.bottom + 0.5);
+  });
+
   test('the forward button opens the forward menu frame at the tap position, over the whole window', async ({ page }) => {
     const { frame } = await appProbe(page, 1);
     const button = post(frame, 102).locator('.ka-transpond-btn');
