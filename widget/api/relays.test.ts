@@ -292,3 +292,27 @@ describe('picture relay', () => {
     expect(odd.hits).toHaveLength(0);
   });
 });
+
+describe('the web server\'s picture hosts', () => {
+  test('the business server\'s own host may serve pictures even when no picture host is configured', async () => {
+    const { createWebServer } = await import('./server');
+    const { mkdtempSync, mkdirSync, writeFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const webDir = mkdtempSync(join(tmpdir(), 'web-'));
+    mkdirSync(join(webDir, 'js'));
+    writeFileSync(join(webDir, 'js', 'settings.json'), JSON.stringify({ AC_SERVER_API: `${odd.origin}/api/` }));
+    const saved = process.env.RELAY_PICTURE_HOSTS;
+    delete process.env.RELAY_PICTURE_HOSTS;
+    const web = await createWebServer({ webDir });
+    if (saved !== undefined) process.env.RELAY_PICTURE_HOSTS = saved;
+    try {
+      const res = await web.inject({ method: 'GET', url: `/h5/api/img?url=${odd.origin}/pic/ok.jpg` });
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload).toEqual(PNG);
+      expect((await web.inject({ method: 'GET', url: `/h5/api/img?url=${trap.origin}/pic/ok.jpg` })).statusCode).toBe(403);
+    } finally {
+      await web.close();
+    }
+  });
+});

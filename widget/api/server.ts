@@ -17,6 +17,15 @@ export interface WebServerOptions extends Partial<RelayOptions> {
   settings?: Partial<BuildSettings>;
 }
 
+/** The host ("name" or "name:port") of an address, or nothing when it does not parse. */
+function hostOf(address: string): string[] {
+  try {
+    return [new URL(address).host];
+  } catch {
+    return [];
+  }
+}
+
 export async function createWebServer(opts: WebServerOptions = {}): Promise<FastifyInstance> {
   const webDir = opts.webDir ?? join(root, 'dist', 'web');
   const built = JSON.parse(readFileSync(join(webDir, 'js', 'settings.json'), 'utf8')) as BuildSettings;
@@ -26,9 +35,11 @@ export async function createWebServer(opts: WebServerOptions = {}): Promise<Fast
   app.decorate('vexoSettings', (more: Partial<BuildSettings>) => Object.assign(settings, more));
   app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(servedSettings(settings, {})));
   app.get('/', (_req, reply) => reply.redirect('/html/app/index.html'));
+  const relayBase = opts.serverBase ?? process.env.RELAY_SERVER_BASE ?? settings.AC_SERVER_API;
   await registerRelays(app, {
-    serverBase: opts.serverBase ?? process.env.RELAY_SERVER_BASE ?? settings.AC_SERVER_API,
-    pictureHosts: opts.pictureHosts ?? (process.env.RELAY_PICTURE_HOSTS ?? '').split(',').filter(Boolean),
+    serverBase: relayBase,
+    // the business server keeps pictures too (avatars, uploads): its host is always a picture host
+    pictureHosts: [...hostOf(relayBase), ...(opts.pictureHosts ?? (process.env.RELAY_PICTURE_HOSTS ?? '').split(',').filter(Boolean))],
     restBase: opts.restBase ?? process.env.RELAY_REST_BASE ?? '',
     timeoutMs: opts.timeoutMs,
     pictureTimeoutMs: opts.pictureTimeoutMs,
