@@ -119,6 +119,24 @@ describe('sanitizeHtml against hostile markup', () => {
     }
   });
 
+  test("a class of the page's own cannot lay a layer over the page from v-rich", async () => {
+    const rect = await page.evaluate(() => {
+      const css = document.createElement('style');
+      css.textContent = '.page-layer { position: fixed; inset: 0; z-index: 999; background: #fff; }';
+      document.head.appendChild(css);
+      const box = document.createElement('div');
+      box.style.height = '40px';
+      document.body.appendChild(box);
+      (window as any).Sanitize.rich.mounted(box, { value: '<div class="page-layer">正文</div>' });
+      const layer = box.querySelector('.page-layer')!.getBoundingClientRect();
+      const own = box.getBoundingClientRect();
+      box.remove();
+      css.remove();
+      return { top: layer.top - own.top, height: layer.height, width: layer.width - own.width };
+    });
+    expect(rect).toEqual({ top: 0, height: 40, width: 0 });
+  });
+
   test('nothing ran in the page that showed all of the above', async () => {
     await inspect('<img src="x" onerror="window.__ran=1;alert(1)"><svg onload="window.__ran=1"></svg><a href="javascript:window.__ran=1">a</a>');
     await page.evaluate(() => document.querySelectorAll('a').forEach((a) => a.click()));

@@ -109,6 +109,9 @@ function setRich(el: HTMLElement, binding: { value: unknown; oldValue?: unknown 
   if (binding.value === binding.oldValue && el.dataset.rich === '1') return;
   el.innerHTML = sanitizeHtml(binding.value);
   el.dataset.rich = '1';
+  // server markup may carry a class of the page's own (a fixed full-screen layer, say): the box
+  // holds its fixed and stacked descendants, so nothing in it can lay itself over the page
+  el.style.contain = 'layout';
 }
 
 /** `v-rich="markup"`: shows server markup through the sanitiser. */
