@@ -169,7 +169,8 @@ describe('native engine: failures', () => {
 
   test('two HTTP 401 failures in one page: both sign out, one alert, the sign-in window after it closes', () => {
     signIn('t');
-    const succ = vi.fn();
+    // the page's on-reply runs the reply check, as pages do
+    const succ = vi.fn((r: any) => Vexo.checkResult(r));
     Vexo.ajax('v1/a', {}, succ);
     Vexo.ajax('v1/b', {}, succ);
     host.answers[0](undefined, { statusCode: 401 });
@@ -182,7 +183,10 @@ describe('native engine: failures', () => {
     host.alerts[0].close();
     expect(needLogin).toHaveBeenCalledTimes(1);
     expect(Vexo.isShade).toBe(true);
-    expect(succ).not.toHaveBeenCalled();
+    // each request still completes with a failure, so busy flags clear, and the alert stays the one message
+    expect(succ).toHaveBeenCalledTimes(2);
+    expect(succ.mock.calls.map(([r]) => Number(r.code) === 1)).toEqual([false, false]);
+    expect(host.toasts).toHaveLength(0);
     // the guard is up again: a later expiry in this page alerts again
     Vexo.ajax('v1/c', {}, succ);
     host.answers[2](undefined, { statusCode: 401 });

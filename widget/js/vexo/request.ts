@@ -67,6 +67,9 @@ function failureEnvelope(): ServerReplyRecord<null> {
   return { code: 0, msg: text('network_access_error'), data: null };
 }
 
+/** Failure envelopes whose failure the request layer has already shown the user (the 401 alert). */
+const alreadyShown = new WeakSet<object>();
+
 /** HTTP status 401: signed out, and one alert per page at a time before the sign-in window opens. */
 function signInExpired(): void {
   Vexo.logout();
@@ -91,6 +94,10 @@ function defaultError(deliver?: OnReply): OnError {
   return (err: any) => {
     if (Number(err?.statusCode) === 401) {
       signInExpired();
+      // the request still completes, so the page leaves its busy state; the alert was the message
+      const expired: ServerReplyRecord<null> = { code: 0, msg: text('your_login_information_has_expired'), data: null };
+      alreadyShown.add(expired);
+      deliver?.(expired, false);
       return;
     }
     deliver?.(failureEnvelope(), false);
@@ -150,8 +157,8 @@ function checkResult(data: any, noshowtip?: unknown, callback?: (reply: any) => 
     Vexo.needLogin();
     return false;
   }
-  if (noshowtip) {
-    if (typeof callback === 'function') callback(data);
+  if (noshowtip || alreadyShown.has(data)) {
+    if (noshowtip && typeof callback === 'function') callback(data);
     return false;
   }
   // a failed reply without a message (the relay's answer when the server did not answer) is a network failure
