@@ -12,6 +12,7 @@
 import { Vexo } from './vexo/core';
 import { text } from './vexo/text';
 import { browser } from './vexo/navigation';
+import { withInstalledKit } from './vexo/kits';
 import type { HostModule } from './vexo/bridge';
 import type { SignInRecord } from './records';
 
@@ -235,14 +236,7 @@ export const quickSignInMethods = {
 
   wechatLogin(this: QuickSignInPage): void {
     if (!startRoad()) return;
-    const wx = kit('wx');
-    const missing = () => {
-      endRoad();
-      Vexo.tip(text('wechat_client_not_installed'));
-    };
-    if (!wx) return missing();
-    wx.isInstalled((ret: any) => {
-      if (!ret || ret.installed !== true) return missing();
+    withInstalledKit('wx', text('wechat_client_not_installed'), (wx) => {
       wx.auth({}, (auth: any) => {
         if (!granted(auth)) return endRoad();
         wx.getToken({ code: auth.code }, (tok: any) => {
@@ -253,19 +247,12 @@ export const quickSignInMethods = {
           });
         });
       });
-    });
+    }, endRoad);
   },
 
   qqLogin(this: QuickSignInPage): void {
     if (!startRoad()) return;
-    const qq = kit('QQPlus');
-    const missing = () => {
-      endRoad();
-      Vexo.tip(text('qq_client_not_installed'));
-    };
-    if (!qq) return missing();
-    qq.installed((ret: any) => {
-      if (!ret || ret.status !== true) return missing();
+    withInstalledKit('QQPlus', text('qq_client_not_installed'), (qq) => {
       qq.login((login: any) => {
         if (!granted(login)) return endRoad();
         const thirdId = login.openId;
@@ -278,19 +265,12 @@ export const quickSignInMethods = {
           this.bindLogin(THIRD_TYPE.qq, thirdId, info.nickname, qqSex(info.gender), info.figureurl_qq_2, proof);
         });
       });
-    });
+    }, endRoad);
   },
 
   weiboLogin(this: QuickSignInPage): void {
     if (!startRoad()) return;
-    const weibo = kit('weiboPlus');
-    const missing = () => {
-      endRoad();
-      Vexo.tip(text('weibo_client_not_installed'));
-    };
-    if (!weibo) return missing();
-    weibo.isInstalled((ret: any) => {
-      if (!ret || ret.status !== true) return missing();
+    withInstalledKit('weiboPlus', text('weibo_client_not_installed'), (weibo) => {
       weibo.auth((auth: any) => {
         if (!granted(auth)) return endRoad();
         const thirdId = auth.userId;
@@ -304,7 +284,7 @@ export const quickSignInMethods = {
           else this.bindLogin(THIRD_TYPE.weibo, thirdId, info.screen_name, weiboSex(info.gender), info.profile_image_url, token);
         });
       });
-    });
+    }, endRoad);
   },
 
   /** Reached by no control of the page. */

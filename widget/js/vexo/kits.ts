@@ -23,16 +23,31 @@ export const FONT_SIZE_MAX = 64;
 type Callback = ((module: HostModule) => void) | undefined;
 type Missing = (() => void) | undefined;
 
-/** Asks a kit module whether its app is installed; the host answers once. */
-function checkInstall(moduleName: string, method: string, answer: (ret: any) => boolean, missingText: string, succ: Callback, fail: Missing): void {
+/** How each kit module tells whether its app is installed. */
+const INSTALL_CHECKS = {
+  wx: { method: 'isInstalled', answer: (ret: any) => ret?.installed === true },
+  QQPlus: { method: 'installed', answer: (ret: any) => ret?.status === true },
+  weiboPlus: { method: 'isInstalled', answer: (ret: any) => ret?.status === true },
+} as const;
+
+export type InstallCheckedKit = keyof typeof INSTALL_CHECKS;
+
+/**
+ * Asks a kit module whether its app is installed (the host answers once) and hands the module on
+ * when it is; otherwise runs `fail` and shows `missingText`. A host without the kit counts as not
+ * installed. Callers choose the text: the install-check members show a fixed one, the sign-in
+ * page its catalogue's.
+ */
+export function withInstalledKit(name: InstallCheckedKit, missingText: string, succ: Callback, fail: Missing): void {
   if (!globalThis.ISAC) return;
+  const { method, answer } = INSTALL_CHECKS[name];
   const notInstalled = () => {
     if (typeof fail === 'function') fail();
     Vexo.tip(missingText);
   };
   let mod: HostModule | undefined;
   try {
-    mod = api.require(moduleName);
+    mod = api.require(name);
   } catch {
     mod = undefined;
   }
@@ -64,15 +79,15 @@ const appKits = {
   _acloadtimer: undefined as ReturnType<typeof setTimeout> | undefined,
 
   checkInstallWx(succ?: Callback, fail?: Missing): void {
-    checkInstall('wx', 'isInstalled', (ret) => ret?.installed === true, FIXED_TEXTS.wxNotInstalled, succ, fail);
+    withInstalledKit('wx', FIXED_TEXTS.wxNotInstalled, succ, fail);
   },
 
   checkInstallQQ(succ?: Callback, fail?: Missing): void {
-    checkInstall('QQPlus', 'installed', (ret) => ret?.status === true, FIXED_TEXTS.qqNotInstalled, succ, fail);
+    withInstalledKit('QQPlus', FIXED_TEXTS.qqNotInstalled, succ, fail);
   },
 
   checkInstallWeibo(succ?: Callback, fail?: Missing): void {
-    checkInstall('weiboPlus', 'isInstalled', (ret) => ret?.status === true, FIXED_TEXTS.weiboNotInstalled, succ, fail);
+    withInstalledKit('weiboPlus', FIXED_TEXTS.weiboNotInstalled, succ, fail);
   },
 
   /** Shows the host's modal progress overlay; it ends by `acloadhidden` or after 30 seconds. */
