@@ -101,3 +101,11 @@ export interface PushPayloadRecord {
   nickname?: string;
   [key: string]: unknown;
 }
+
+/** `is_public` of a post or a forward: 1 everybody may see it (the starting value), 0 only its author. */
+export type ShareScopeCode = 0 | 1;
+
+/** `data` of a successful `v1/post/save`: the stored post's id. */
+export interface PostSaveReplyRecord {
+  id: number;
+}
