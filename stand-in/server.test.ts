@@ -81,3 +81,19 @@ test('the request log keeps the path, the form and the headers tests read', asyn
   const log = (await app.inject({ method: 'GET', url: '/__control/log' })).json();
   expect(log.at(-1)).toMatchObject({ path: 'test/open', form: { marker: 'log-1', lang: 'zh-cn' }, headers: { 'user-agent': 'probe/1' } });
 });
+
+describe('store-review switch', () => {
+  const audit = (body: unknown) => app.inject({ method: 'POST', url: '/__control/audit', payload: body as object });
+
+  test('answers the seeded flags, then each system\'s flag as switched, then data null', async () => {
+    await app.inject({ method: 'POST', url: '/__control/reseed' });
+    expect((await send('common/isAudit', { version: '100' })).json()).toMatchObject({ code: 1, data: { android_audit: 1, ios_audit: 1 } });
+    expect((await audit({ ios_audit: 0 })).json()).toEqual({ ok: true });
+    expect((await send('common/isAudit')).json().data).toEqual({ android_audit: 1, ios_audit: 0 });
+    expect((await audit({ data: null })).json()).toEqual({ ok: true });
+    expect((await send('common/isAudit')).json()).toMatchObject({ code: 1, data: null });
+    expect((await audit({ android_audit: 'x' })).json()).toEqual({ ok: false });
+    expect((await send('common/isAudit')).json().data).toBeNull();
+    await app.inject({ method: 'POST', url: '/__control/reseed' });
+  });
+});

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { routes, fail, needSignIn, issueToken, type StandInState, type UploadedFile, type Fault, type LogEntry } from './protocol';
 import './routes/index';
 import { uploadFiles } from './routes/upload';
+import { setAudit } from './routes/common';
 import { parseMultipart, boundaryOf, FormError, type MultipartLimits } from './multipart';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -194,6 +195,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
     else state.faults.set(path.replace(/^\/+/, ''), fault);
     return { ok: true };
   });
+  /** the store-review switch of `common/isAudit`: {data: null} or {android_audit, ios_audit} */
+  app.post('/__control/audit', async (req) => ({ ok: setAudit(state, req.body ?? {}) }));
   app.get('/__control/outbox', async () => state.outbox);
   app.post('/__control/token', async (req) => {
     const { userId } = (req.body ?? {}) as { userId?: number };
