@@ -49,6 +49,19 @@ describe('fault controls', () => {
     expect((await send('test/open')).json()).toMatchObject({ code: 1 });
   });
 
+  test('a fault for one user leaves everyone else\'s requests alone and comes before the path\'s', async () => {
+    const mine = issueToken(state, 501);
+    const theirs = issueToken(state, 502);
+    await fault({ path: 'test/open', userId: 501, code: 3, msg: '只给我' });
+    expect((await send('test/open', { token: theirs })).json()).toMatchObject({ code: 1 });
+    expect((await send('test/open')).json()).toMatchObject({ code: 1 });
+    await fault({ path: 'test/open', code: 4, msg: '所有人', times: 1 });
+    expect((await send('test/open', { token: mine })).json()).toMatchObject({ code: 3 });
+    expect((await send('test/open', { token: theirs })).json()).toMatchObject({ code: 4 });
+    await fault({ path: 'test/open', userId: 501 });
+    expect((await send('test/open', { token: mine })).json()).toMatchObject({ code: 1 });
+  });
+
   test('a body that is not JSON', async () => {
     await fault({ path: 'test/open', times: 1, badJson: true });
     const res = await send('test/open');

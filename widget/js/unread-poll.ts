@@ -2,16 +2,15 @@
 // never two requests in flight (a tick while one is outstanding sends nothing), paused while no
 // one is signed in, and a reply that arrives after the poll was stopped is not applied.
 
-export interface NotifyCountRecord {
-  message_count: number;
-  notify_count: number;
-}
+import type { NotifyCountRecord } from './records';
+
+export type UnreadCounts = Pick<NotifyCountRecord, 'message_count' | 'notify_count'>;
 
 /** The unread period of the discover window's poll. */
 export const UNREAD_POLL_MS = 1500;
 
 /** The two counts of a `v1/notify/getNofifyCount` reply, each a whole number not below 0. */
-export function unreadCounts(data: unknown): NotifyCountRecord {
+export function unreadCounts(data: unknown): UnreadCounts {
   const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
   const count = (v: unknown) => {
     const n = Math.trunc(Number(v));
