@@ -47,6 +47,8 @@ describe('v1/post/save', () => {
     expect(reply).toMatchObject({ code: 1, data: { id: expect.any(Number) } });
     expect(rows()).toHaveLength(before + 1);
     expect(rows()[0]).toMatchObject({ id: reply.data.id, post_type: 3, user_id: 2, title: 'a<br>b', is_public: 0, pics: pics.map((p) => base + p) });
+    const feed = await post('v1/post/index', { token, page: '1', limit: '10' });
+    expect(feed.data.data[0]).toMatchObject({ id: reply.data.id, title: 'a<br>b' });
   });
 
   test.each([

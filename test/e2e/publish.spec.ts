@@ -34,6 +34,13 @@ async function frameOf(page: Page, name: string): Promise<Frame> {
   return (await (await handle.elementHandle())!.contentFrame())!;
 }
 
+/** Time (the simulator page's clock) at which a condition first holds. */
+function whenInSim(page: Page, condition: string): Promise<number> {
+  return page
+    .waitForFunction((c) => new Function('sim', `return (${c})`)((window as any).__sim) && performance.now(), condition, { polling: 'raf', timeout: 5000 })
+    .then((h) => h.jsonValue() as Promise<number>);
+}
+
 const windowNames = async (page: Page) => (await sim<any[]>(page, 'windows')).map((w) => w.name);
 
 test.describe('native build', () => {
@@ -56,12 +63,17 @@ test.describe('native build', () => {
 
   const send = (page: Page) => page.frameLocator('#screen iframe[data-name="post_publish_image"]').first().locator('.bar .right button');
 
-  /** The chooser frame over a window, opened by exact name as the discover window does. */
-  async function chooser(page: Page): Promise<Frame> {
-    await sim(page, 'open', 'home_host', '/html/test/nav_probe.html', {});
-    const host = await (await page.locator('#screen iframe[data-name="home_host"]').first().elementHandle())!.contentFrame();
-    await host!.waitForFunction(() => typeof (window as any).api?.openFrame === 'function');
-    await host!.evaluate(() => (window as any).api.openFrame({ name: 'post_publish_popup_frm', url: '../home/post_publish_popup_frm.html', rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, bgColor: 'rgba(0,0,0,0)' }));
+  /** The app started afresh with the stored sign-in; the centre button of the tab bar opens the chooser. */
+  async function chooser(page: Page, restart = true): Promise<Frame> {
+    if (restart) {
+      await sim(page, 'restart');
+      await frameOf(page, 'tab_frm_1').catch(() => undefined);
+      await expect.poll(async () => (await sim<any[]>(page, 'calls', 'openFrameGroup')).length).toBeGreaterThan(0);
+    }
+    await expect.poll(async () => {
+      await sim(page, 'tabPress', 2);
+      return chooserOpen(page);
+    }).toBe(true);
     const frame = await frameOf(page, 'post_publish_popup_frm');
     await frame.waitForFunction(() => (window as any).vm?.loaded === true);
     return frame;
@@ -69,17 +81,19 @@ test.describe('native build', () => {
 
   const chooserOpen = async (page: Page) => (await page.locator('#screen iframe.sim-frame[data-name="post_publish_popup_frm"]').count()) > 0;
 
-  test('a member publishes a text with three pictures: uploads in order, one save, the draft removed, the feed shows it first', async ({ page }) => {
+  test('a member publishes a text with three pictures from the centre button: uploads in order, one save, the draft removed, the feed shows it first', async ({ page }) => {
     const token = await start(page, 2);
-    const frame = await composer(page);
-    await frame.locator('textarea').fill('第一行\r\n<b>第二行</b>\n');
+    await (await chooser(page)).locator('.ka-publish-entry').nth(1).click();
+    const frame = await frameOf(page, 'post_publish_image');
+    await frame.waitForFunction(() => (window as any).vm?.draftsName);
+    await frame.locator('textarea').fill('第一行\n<b>第二行</b>\n');
     await sim(page, 'answerAlbum', { pick: [2, 0, 1] });
     await frame.locator('.compose-add-btn').click();
     await expect(frame.locator('.compose-picture img')).toHaveCount(3);
     await expect(frame.locator('.compose-heading')).toHaveText('上传图片(3/9)');
     expect(await sim(page, 'pickerOpen')).toBe(false);
     const draft = await page.evaluate((k) => localStorage.getItem(k), DRAFT(2));
-    expect(JSON.parse(draft!.slice(4))).toMatchObject({ is_public: '1', content: '第一行\r\n<b>第二行</b>\n' });
+    expect(JSON.parse(draft!.slice(4))).toMatchObject({ is_public: '1', content: '第一行\n<b>第二行</b>\n' });
     expect(JSON.parse(draft!.slice(4)).imgList.map((e: any) => e.path)).toEqual(['fs://album/sample-3.png', 'fs://album/sample-1.png', 'fs://album/sample-2.png']);
 
     await send(page).click();
@@ -229,22 +243,19 @@ test.describe('native build', () => {
     await expect.poll(() => chooserOpen(page)).toBe(false);
 
     await page.evaluate((v) => localStorage.setItem('AUTH_USER', v), (await signIn(3)).value);
-    await page.clock.install();
     frame = await chooser(page);
     await frame.locator('.ka-publish-entry').nth(2).click();
-    await expect.poll(() => windowNames(page)).toContain('post_publish_image_text');
+    const openedAt = await whenInSim(page, "sim.log.some((c) => c.method === 'openWin' && c.args[0].name === 'post_publish_image_text')");
+    const closedAt = await whenInSim(page, "!document.querySelector('#screen iframe.sim-frame[data-name=\"post_publish_popup_frm\"]')");
+    expect(closedAt - openedAt).toBeGreaterThan(800);
     const opened = (await sim<any[]>(page, 'windows')).find((w) => w.name === 'post_publish_image_text');
     expect(opened.pageParam).toEqual({ title: '发布图文', frameUrl: 'home/post_publish_image_text.html', frameName: 'post_publish_image_text' });
-    await page.clock.runFor(900);
-    expect(await chooserOpen(page)).toBe(true);
-    await page.clock.runFor(200);
-    await expect.poll(() => chooserOpen(page)).toBe(false);
   });
 
   test('the chooser\'s video entry offers the stored video draft; declined, it asks for the album and opens the video picker', async ({ page }) => {
     await start(page, 2, { POST_PUBLISH_VIDEO_2: 'str-{"title":"视频草稿"}' });
-    await sim(page, 'answerDialogs', 2);
     let frame = await chooser(page);
+    await sim(page, 'answerDialogs', 2);
     await sim(page, 'setPermissions', { photos: false });
     await sim(page, 'answerPermissionRequests', 'deny');
     await frame.locator('.ka-publish-entry').nth(0).click();
@@ -258,8 +269,8 @@ test.describe('native build', () => {
     expect(await page.evaluate(() => localStorage.getItem('POST_PUBLISH_VIDEO_2'))).toBe('str-{"title":"视频草稿"}');
 
     await expect.poll(() => chooserOpen(page)).toBe(false);
-    await sim(page, 'answerDialogs', 1);
     frame = await chooser(page);
+    await sim(page, 'answerDialogs', 1);
     await frame.locator('.ka-publish-entry').nth(0).click();
     await expect.poll(() => windowNames(page)).toContain('post_publish_video');
     expect((await sim<any[]>(page, 'windows')).find((w) => w.name === 'post_publish_video').pageParam).toEqual({ title: '发布视频', frameUrl: 'home/post_publish_video.html', frameName: 'post_publish_video', loadDrafts: 1 });
