@@ -15,7 +15,7 @@ async function signIn(userId: number): Promise<{ token: string; value: string }>
 }
 
 async function requests(token: string, path: string) {
-  return (await standIn.log()).filter((e) => e.form.token === token && e.path === path) as Array<{ form: Record<string, string>; files: Array<{ filename: string }> }>;
+  return (await standIn.log()).filter((e) => e.form.token === token && e.path === path) as unknown as Array<{ form: Record<string, string>; files: Array<{ filename: string }> }>;
 }
 
 /** The first rows of the discover feed as the server answers them to a user. */
