@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { test, expect, servers, standIn, openSimulator, sim } from './fixtures';
 
 const SAMPLES = [1, 2, 3].map((n) => join(process.cwd(), `host/samples/sample-${n}.png`));
+/** The page with the web footer (and its publish chooser) until the discover feed is built. */
+const PROBE = '/html/test/components_probe.html';
 const DRAFT = (userId: number) => `POST_PUBLISH_IMAGE_DRAFTS_${userId}`;
 
 /** A sign-in record for a seeded user (1 plain, 2 programme member, 3 paid member) with a fresh token. */
@@ -155,6 +157,25 @@ test.describe('native build', () => {
     expect(await sim<string[]>(page, 'toasts')).toEqual(['图片上传失败', '发布成功']);
   });
 
+  test('a save that gets no answer shows one message, keeps the draft, and "发送" works again after the busy time', async ({ page }) => {
+    const token = await start(page, 3);
+    const frame = await composer(page);
+    await frame.locator('textarea').fill('网络不好');
+    await sim(page, 'answerAlbum', { pick: [3] });
+    await frame.locator('.compose-add-btn').click();
+    await expect(frame.locator('.compose-picture img')).toHaveCount(1);
+    await standIn.fault('v1/post/save', { status: 502, times: 1 });
+    await send(page).click();
+    await expect.poll(() => sim<string[]>(page, 'toasts')).toEqual(['访问网络错误']);
+    expect(await page.evaluate((k) => localStorage.getItem(k), DRAFT(3))).toContain('网络不好');
+    expect(await windowNames(page)).toContain('post_publish_image');
+    await expect.poll(async () => {
+      await send(page).click();
+      return (await requests(token, 'v1/post/save')).length;
+    }, { timeout: 6000, intervals: [500] }).toBe(2);
+    await expect.poll(() => sim<string[]>(page, 'toasts')).toEqual(['访问网络错误', '发布成功']);
+  });
+
   test('the picker: the pre-selection goes in, a camera photo is added, a cancel changes nothing; nine hide the add tile', async ({ page }) => {
     await start(page, 2);
     const frame = await composer(page);
@@ -279,7 +300,7 @@ test.describe('native build', () => {
 });
 
 test.describe('web build', () => {
-  async function open(page: Page, userId: number, store: Record<string, string> = {}): Promise<{ token: string; alerts: string[] }> {
+  async function open(page: Page, userId: number, store: Record<string, string> = {}, from?: string): Promise<{ token: string; alerts: string[] }> {
     const { token, value } = await signIn(userId);
     const alerts: string[] = [];
     page.on('dialog', (d) => {
@@ -292,7 +313,15 @@ test.describe('web build', () => {
       localStorage.setItem('AUTH_USER', v as string);
       for (const [k, x] of Object.entries(extra as Record<string, string>)) localStorage.setItem(k, x);
     }, [value, store] as const);
-    await page.goto(`${servers.web}/html/home/post_publish_image.html`);
+    if (from) {
+      // the footer's centre button shows the chooser, whose image entry goes to the composer
+      await page.goto(`${servers.web}${from}`);
+      await page.locator('.h5-footer-publish').click();
+      await page.locator('.ka-publish-entry').nth(1).click();
+      await page.waitForURL((u) => u.pathname === '/html/home/post_publish_image.html');
+    } else {
+      await page.goto(`${servers.web}/html/home/post_publish_image.html`);
+    }
     await expect(page).toHaveTitle('发布图片');
     return { token, alerts };
   }
@@ -302,8 +331,8 @@ test.describe('web build', () => {
     await expect(page.locator('.compose-picture img')).toHaveCount(count);
   }
 
-  test('a member publishes a text with three pictures, each uploaded when picked; the draft goes, the browser goes back', async ({ page }) => {
-    const { token, alerts } = await open(page, 2);
+  test('a member publishes from the centre button a text with three pictures, each uploaded when picked; the draft goes, the browser goes back', async ({ page }) => {
+    const { token, alerts } = await open(page, 2, {}, PROBE);
     await page.locator('textarea').fill('<i>网页</i>\n发布');
     for (const [i, file] of SAMPLES.entries()) await pick(page, file, i + 1);
     await expect(page.locator('.compose-heading')).toHaveText('上传图片(3/9)');
@@ -315,7 +344,7 @@ test.describe('web build', () => {
 
     await page.getByRole('button', { name: '发布', exact: true }).click();
     await expect.poll(() => alerts).toEqual(['发布成功']);
-    await page.waitForURL(/\/js\/settings\.js$/);
+    await page.waitForURL((u) => u.pathname === PROBE);
     const saves = await requests(token, 'v1/post/save');
     expect(saves).toHaveLength(1);
     expect(saves[0].form).toMatchObject({ title: '&lt;i&gt;网页&lt;/i&gt;<br>发布', pics: draft.imgList.map((e: any) => e.path).join(','), post_type: '3', is_public: '0' });
