@@ -174,7 +174,7 @@ function _ajax(url: string, form: Form, succ?: OnReply, error?: OnError, cache?:
   Vexo._jajax(url, form, (reply: any, cached?: boolean) => succ?.(reply, cached ?? false), error as OnError);
 }
 
-function send(uri: string, param: Form, succ: OnReply | undefined, error: OnError | undefined, cache: unknown, force: unknown, silentFailure: boolean): void {
+function ajax(uri: string, param: Form, succ?: OnReply, error?: OnError, cache?: unknown, force?: unknown): void {
   const form: Form = param && typeof param === 'object' ? param : {};
   const record = Vexo.user();
   const token = record ? record.userinfo?.token : undefined;
@@ -182,24 +182,20 @@ function send(uri: string, param: Form, succ: OnReply | undefined, error: OnErro
   form.uuid = (globalThis as any).api?.deviceId;
   form.version = globalThis.APP_VERSION_NUM;
   form.lang = String(Vexo.getLanguage()).toLowerCase();
-  const onError = typeof error === 'function' ? error : defaultError(succ, silentFailure);
+  const onError = typeof error === 'function' ? error : defaultError(succ);
   _ajax(globalThis.AC_SERVER_API + uri, form, succ, onError, cache, force);
-}
-
-function ajax(uri: string, param: Form, succ?: OnReply, error?: OnError, cache?: unknown, force?: unknown): void {
-  send(uri, param, succ, error, cache, force, false);
 }
 
 /**
  * A background request: one the user did not ask for and waits on (a poll, a rights or version
  * check at load, the share signature). It is `ajax` in every way except that a transport failure
  * shows no message: the on-reply still gets the marked failure (`isTransportFailure`), and
- * `checkResult` and `replyTip` show nothing for it. A server's refusal (any other code) is shown
- * as usual when the caller hands it to `checkResult`; a caller that wants no message at all passes
- * no-tip there as well.
+ * `checkResult` and `replyTip` show nothing for it. HTTP 401 is handled as for every request. A
+ * server's refusal (any other code) is shown as usual when the caller hands it to `checkResult`;
+ * a caller that wants no message at all passes no-tip there as well.
  */
 function backgroundAjax(uri: string, param: Form, succ?: OnReply): void {
-  send(uri, param, succ, undefined, undefined, undefined, true);
+  Vexo.ajax(uri, param, succ, defaultError(succ, true));
 }
 
 function checkResult(data: any, noshowtip?: unknown, callback?: (reply: any) => void): boolean {

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Vexo } from './index';
 import { SHARE_RETRY_LIMIT, SHARE_RETRY_MS } from './share';
+import { transportFailureReply } from './request';
 
 // The web build inside WeChat's browser, with a recording stand-in of the SDK's global object.
 function fakeSdk() {
@@ -83,15 +84,18 @@ describe('signing the page', () => {
     expect(shares.onMenuShareAppMessage).toMatchObject({ title: 'T', desc: 'D', type: 'link', dataUrl: '' });
   });
 
-  test('another code shows the server message (an alert in the web build) and registers nothing', () => {
+  test.each([
+    ['another code shows the server message (an alert in the web build)', () => ({ code: 0, msg: '签名失败', data: null }), ['签名失败']],
+    ['a transport failure shows nothing', () => transportFailureReply(), []],
+  ])('%s and registers nothing', (_label, make, expected) => {
     const sdk = fakeSdk();
     (globalThis as any).wx = sdk;
     const alerts: unknown[] = [];
     vi.spyOn(Vexo, 'tip').mockImplementation((m) => void alerts.push(m));
-    reply = { code: 0, msg: '签名失败', data: null };
+    reply = make();
     Vexo.vexoraInitWexin();
     sdk.fireReady();
-    expect(alerts).toEqual(['签名失败']);
+    expect(alerts).toEqual(expected);
     expect(sdk.calls).toEqual([]);
   });
 });

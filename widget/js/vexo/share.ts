@@ -103,10 +103,11 @@ export const shareFacade = {
 
   vexoraInitWexin(): void {
     const address = addressForSigning(Vexo.shareUrl || location.href);
-    Vexo.ajax('v1/wechat/getSignPackage', { share_url: address }, (reply: any) => {
+    // the page asks for it itself: a refusal shows the server's message, a transport failure nothing
+    Vexo.backgroundAjax('v1/wechat/getSignPackage', { share_url: address }, (reply: any) => {
       if (!reply || Number(reply.code) !== 1) {
         const msg = reply?.msg;
-        if (msg !== undefined && msg !== null && msg !== '') Vexo.tip(msg);
+        if (!Vexo.isTransportFailure(reply) && msg !== undefined && msg !== null && msg !== '') Vexo.tip(msg);
         return;
       }
       const sign: Partial<SignPackageRecord> = reply.data ?? {};
