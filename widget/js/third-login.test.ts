@@ -3,19 +3,18 @@ import { inviteIdOf, isAuthorisationAddress, qqSex, weiboSex, thirdProof, newAut
 
 const STATE = '0123456789abcdef0123456789abcdef';
 
-describe('the authorisation address is followed only when it is WeChat\'s and carries our state', () => {
+describe('the authorisation address is followed only when it is https on WeChat\'s authorisation host', () => {
   test.each([
-    [`https://open.weixin.qq.com/connect/oauth2/authorize?appid=x&state=${STATE}#wechat_redirect`, true],
-    [`http://open.weixin.qq.com/connect/oauth2/authorize?state=${STATE}`, false],
-    [`https://open.weixin.qq.com.evil.example/connect?state=${STATE}`, false],
-    [`https://evil.example/?x=open.weixin.qq.com&state=${STATE}`, false],
-    [`https://open.weixin.qq.com:8443/connect?state=${STATE}`, false],
-    [`https://user@open.weixin.qq.com/connect?state=${STATE}`, false],
-    ['https://open.weixin.qq.com/connect/oauth2/authorize?state=another', false],
-    ['https://open.weixin.qq.com/connect/oauth2/authorize', false],
-    [`javascript:alert(1)//open.weixin.qq.com?state=${STATE}`, false],
+    ['https://open.weixin.qq.com/connect/oauth2/authorize?appid=x&state=anything#wechat_redirect', true],
+    ['https://open.weixin.qq.com/connect/oauth2/authorize', true],
+    ['http://open.weixin.qq.com/connect/oauth2/authorize', false],
+    ['https://open.weixin.qq.com.evil.example/connect', false],
+    ['https://evil.example/?x=open.weixin.qq.com', false],
+    ['https://open.weixin.qq.com:8443/connect', false],
+    ['https://user@open.weixin.qq.com/connect', false],
+    ['javascript:alert(1)//open.weixin.qq.com', false],
     [undefined, false],
-  ])('%s → %s', (address, ok) => expect(isAuthorisationAddress(address, STATE)).toBe(ok));
+  ])('%s → %s', (address, ok) => expect(isAuthorisationAddress(address)).toBe(ok));
 });
 
 test.each([
@@ -46,6 +45,8 @@ test.each([
 test('the back address is the page itself with the inviter, and only digits get there', () => {
   expect(backAddress('42')).toBe(`${location.origin}${location.pathname}?invite_id=42`);
   expect(backAddress('1&state=x')).toBe(`${location.origin}${location.pathname}?invite_id=`);
+  expect(backAddress('42', STATE)).toBe(`${location.origin}${location.pathname}?invite_id=42&auth_state=${STATE}`);
+  expect(backAddress('42', 'x&next=https://evil.example')).toBe(`${location.origin}${location.pathname}?invite_id=42`);
 });
 
 test('states are random', () => {
