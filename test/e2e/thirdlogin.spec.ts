@@ -145,6 +145,20 @@ test.describe('native build: the kits', () => {
     expect((await sim<any[]>(page, 'calls')).filter((c) => c.method === 'QQPlus.login')).toHaveLength(1);
   });
 
+  test('a kit that never answers locks the buttons only until the app comes back to the front', async ({ page }) => {
+    const login = await signIn(page, 'wx', { auth: 'never' });
+    const asked = async () => (await sim<any[]>(page, 'calls')).filter((c) => c.method === 'wx.auth').length;
+    await tap(login, 'wx');
+    await expect.poll(asked).toBe(1);
+    // the road still waits for the kit: another tap starts nothing
+    await tap(login, 'wx');
+    await expect.poll(async () => (await sim<any[]>(page, 'calls')).filter((c) => c.method === 'wx.isInstalled').length).toBe(1);
+    expect(await asked()).toBe(1);
+    await sim(page, 'fire', 'resume');
+    await tap(login, 'wx');
+    await expect.poll(asked).toBe(2);
+  });
+
   test('binding: region from the bind page only, SMS code page, thirdRegister with every field, signed in', async ({ page }) => {
     const openid = String(Date.now()) + '7';
     const login = await signIn(page, 'weiboPlus', { openid, nickname: '绑定的微博', gender: 'f', headimgurl: 'https://img.example/b.png' });

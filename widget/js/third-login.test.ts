@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { inviteIdOf, isAuthorisationAddress, qqSex, weiboSex, thirdProof, newAuthState, backAddress, PROOF_KEY } from './third-login';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { inviteIdOf, isAuthorisationAddress, qqSex, weiboSex, thirdProof, newAuthState, backAddress, PROOF_KEY, quickSignInMethods, resetQuickSignIn, ROAD_LOCK_MS } from './third-login';
 
 const STATE = '0123456789abcdef0123456789abcdef';
 
@@ -76,5 +76,46 @@ describe('thirdProof in the web build reads the kept proof of the same identity 
     globalThis.ISAC = false;
     sessionStorage.setItem(PROOF_KEY, '{not json');
     expect(thirdProof('4', 'x')).toBe('');
+  });
+});
+
+describe('the one-road lock of quick sign-in ends even when a kit never answers', () => {
+  const isac = globalThis.ISAC;
+  let resume: (() => void) | undefined;
+  let installChecks = 0;
+  beforeEach(() => {
+    globalThis.ISAC = true;
+    resetQuickSignIn();
+    installChecks = 0;
+    resume = undefined;
+    const wx = { isInstalled: (cb: any) => (installChecks++, cb({ installed: true })), auth: () => undefined };
+    (globalThis as any).api = {
+      require: (name: string) => (name === 'wx' ? wx : undefined),
+      addEventListener: (o: { name: string }, cb: () => void) => {
+        if (o.name === 'resume') resume = cb;
+      },
+    };
+  });
+  afterEach(() => {
+    globalThis.ISAC = isac;
+    resetQuickSignIn();
+    vi.useRealTimers();
+  });
+  const tap = () => quickSignInMethods.wechatLogin.call({} as any);
+
+  test.each([
+    ['the page comes back to the front', () => resume?.()],
+    ['the bounded wait is over', () => vi.advanceTimersByTime(ROAD_LOCK_MS)],
+  ])('%s', (_label, release) => {
+    vi.useFakeTimers();
+    tap();
+    tap();
+    expect(installChecks).toBe(1);
+    vi.advanceTimersByTime(ROAD_LOCK_MS - 1);
+    tap();
+    expect(installChecks).toBe(1);
+    release();
+    tap();
+    expect(installChecks).toBe(2);
   });
 });

@@ -74,23 +74,50 @@ export function inviteIdOf(raw: unknown): string {
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 // ---------------------------------------------------------------------------------------------
-// one road at a time: a tap while a road runs (kit steps or the request) starts nothing
+// one road at a time: a tap while a road runs (kit steps or the request) starts nothing. A kit
+// may never answer (the user leaves the kit's app for good), so the lock also ends when the page
+// comes back to the front (the host's `resume`) and at the latest after a bounded wait.
+
+/** The longest the quick sign-in buttons stay locked while a road waits for an answer. */
+export const ROAD_LOCK_MS = 60_000;
 
 let running = false;
+let lockTimer: ReturnType<typeof setTimeout> | undefined;
+let resumeHeard = false;
+
+function listenForResume(): void {
+  if (resumeHeard || !globalThis.ISAC) return;
+  try {
+    api.addEventListener({ name: 'resume' }, () => endRoad());
+    resumeHeard = true;
+  } catch {
+    // a host without the event: the bounded wait still ends the lock
+  }
+}
+
+function lock(): void {
+  running = true;
+  if (lockTimer !== undefined) clearTimeout(lockTimer);
+  lockTimer = setTimeout(endRoad, ROAD_LOCK_MS);
+  listenForResume();
+}
 
 function startRoad(): boolean {
   if (running) return false;
-  running = true;
+  lock();
   return true;
 }
 
 function endRoad(): void {
   running = false;
+  if (lockTimer !== undefined) clearTimeout(lockTimer);
+  lockTimer = undefined;
 }
 
 /** For tests: forget a road left running. */
 export function resetQuickSignIn(): void {
-  running = false;
+  endRoad();
+  resumeHeard = false;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -375,14 +402,17 @@ export const quickSignInMethods = {
 
   /** Signs in with a platform identity, or opens the bind page when no user is bound to it yet. */
   bindLogin(this: QuickSignInPage, type: number, thirdId: unknown, nickName: unknown, sex: unknown, headimgurl: unknown, accessToken?: unknown): void {
-    running = true;
+    lock();
     const identity = { type, thirdId: asText(thirdId), nickName: asText(nickName), sex: asText(sex), headimgurl: asText(headimgurl) };
     const proof = asText(accessToken);
     const form: Record<string, unknown> = { type, openid: identity.thirdId };
     if (proof !== '') form[PROOF_FIELD] = proof;
     Vexo.ajax('v1/user/thirdLogin', form, (reply: any) => {
       endRoad();
-      Vexo.checkResult(reply, true, () => undefined);
+      // other codes show nothing; a transport failure shows the one network message
+      Vexo.checkResult(reply, true, (failed: any) => {
+        if (Vexo.isTransportFailure(failed)) Vexo.replyTip(failed);
+      });
       const code = Number(reply?.code);
       if (code === 1) {
         // stored first, so every listener of the event already finds the new user
