@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Vexo } from './index';
-import { SHARE_RETRY_LIMIT, SHARE_RETRY_MS } from './share';
+import { SHARE_RETRY_LIMIT, SHARE_RETRY_MS, shareLogoUrl } from './share';
 import { transportFailureReply } from './request';
 
 // The web build inside WeChat's browser, with a recording stand-in of the SDK's global object.
@@ -133,10 +133,21 @@ describe('registering the shares', () => {
     expect(friend).toMatchObject({
       title: '活动详情',
       link: 'http://localhost:3000/html/activity/activity_detail.html?id=9',
-      imgUrl: `${globalThis.H5_SERVER_URL}images/icon/sharelogo.png`,
+      imgUrl: `${globalThis.H5_SERVER_URL}h5/images/icon/sharelogo.png`,
     });
     // no catalogue in this test: the framework text shows as its key
     expect(friend.desc).toBe('vinea_university');
+  });
+
+  test.each([
+    ['unset: the web build\'s h5 share logo', '', `${globalThis.H5_SERVER_URL}h5/images/icon/sharelogo.png`],
+    ['an https address', 'https://cdn.example.com/logo.png', 'https://cdn.example.com/logo.png'],
+    ['a script address is not taken', 'javascript:alert(1)', `${globalThis.H5_SERVER_URL}h5/images/icon/sharelogo.png`],
+  ])('the share logo setting %s', (_label, setting, expected) => {
+    const before = globalThis.SHARE_LOGO_URL;
+    globalThis.SHARE_LOGO_URL = setting;
+    expect(shareLogoUrl()).toBe(expected);
+    globalThis.SHARE_LOGO_URL = before;
   });
 });
 
