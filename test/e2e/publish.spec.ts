@@ -273,6 +273,29 @@ test.describe('native build', () => {
     expect(opened.pageParam).toEqual({ title: '发布图文', frameUrl: 'home/post_publish_image_text.html', frameName: 'post_publish_image_text' });
   });
 
+  test('the chooser without an answer to the rights request: one network message, the entries do nothing, the mask closes it', async ({ page }) => {
+    // a user of this test alone, so the fault reaches no other test's requests
+    await start(page, 7301);
+    await standIn.fault('v1/notify/getNofifyCount', { status: 502, userId: 7301 });
+    try {
+      // over a window of its own: no discover window asks for the counts beside it
+      await sim(page, 'open', 'home_host', '/html/test/nav_probe.html', {});
+      const host = await (await page.locator('#screen iframe[data-name="home_host"]').first().elementHandle())!.contentFrame();
+      await host!.waitForFunction(() => typeof (window as any).api?.openFrame === 'function');
+      await host!.evaluate(() => (window as any).api.openFrame({ name: 'post_publish_popup_frm', url: '../home/post_publish_popup_frm.html', rect: { x: 0, y: 0, w: 'auto', h: 'auto' } }));
+      const frame = await frameOf(page, 'post_publish_popup_frm');
+      await expect.poll(() => sim<string[]>(page, 'toasts')).toEqual(['访问网络错误']);
+      for (const i of [0, 1, 2]) await frame.locator('.ka-publish-entry').nth(i).click();
+      await page.waitForTimeout(300);
+      expect(await sim<string[]>(page, 'toasts')).toEqual(['访问网络错误']);
+      expect(await windowNames(page)).toEqual(['home_host']);
+      await frame.locator('.ka-publish-mask').click({ position: { x: 20, y: 20 } });
+      await expect.poll(() => chooserOpen(page)).toBe(false);
+    } finally {
+      await standIn.fault('v1/notify/getNofifyCount', { userId: 7301 });
+    }
+  });
+
   test('the chooser\'s video entry offers the stored video draft; declined, it asks for the album and opens the video picker', async ({ page }) => {
     await start(page, 2, { POST_PUBLISH_VIDEO_2: 'str-{"title":"视频草稿"}' });
     let frame = await chooser(page);
@@ -357,9 +380,9 @@ test.describe('web build', () => {
     const { alerts } = await open(page, 2);
     await page.locator('textarea').fill('保留');
     await pick(page, SAMPLES[0], 1);
-    await page.route('**/api/common/upload', (route) => route.fulfill({ status: 502, body: 'Bad Gateway' }), { times: 1 });
+    await page.route('**/api/common/upload', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '图片上传失败', data: null }) }), { times: 1 });
     await page.locator('.compose-file').setInputFiles(SAMPLES[1]);
-    await expect.poll(() => alerts).toEqual(['上传图片失败，请稍后再试!']);
+    await expect.poll(() => alerts).toEqual(['图片上传失败']);
     await pick(page, SAMPLES[2], 2);
     await expect(page.locator('textarea')).toHaveValue('保留');
     expect(alerts).toHaveLength(1);
