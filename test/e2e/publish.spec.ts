@@ -98,9 +98,12 @@ test.describe('native build', () => {
     expect(JSON.parse(draft!.slice(4))).toMatchObject({ is_public: '1', content: '第一行\n<b>第二行</b>\n' });
     expect(JSON.parse(draft!.slice(4)).imgList.map((e: any) => e.path)).toEqual(['fs://album/sample-3.png', 'fs://album/sample-1.png', 'fs://album/sample-2.png']);
 
+    await expect(send(page)).toHaveText('发送');
+    await expect(send(page)).toHaveClass(/accent/);
     await send(page).click();
     await send(page).click();
     await expect.poll(async () => (await requests(token, 'v1/post/save')).length).toBe(1);
+    expect((await sim<any[]>(page, 'calls', 'execScript')).map((c) => c.args[0])).toEqual(Array(2).fill({ frameName: 'post_publish_image', script: 'vm.publish()' }));
     const uploads = await requests(token, 'common/upload');
     expect(uploads.map((u) => u.files[0].filename)).toEqual(['sample-3.png', 'sample-1.png', 'sample-2.png']);
     const [saved] = await requests(token, 'v1/post/save');
