@@ -1,6 +1,7 @@
-// `v1/post/index`, the discover feed: the feed rows (`posts.rows`, newest first), a page at a time,
+// `v1/post/index`, the discover feed: the stored posts (newest first), a page at a time,
 // in `data.data`. The rows are answered as stored.
 import { route, ok, type StandInRequest } from '../protocol';
+import { postRows } from './publish';
 
 /** A whole number of at least 1 from a form field, or the default. */
 function positive(v: string | undefined, def: number, max = 100): number {
@@ -11,7 +12,7 @@ function positive(v: string | undefined, def: number, max = 100): number {
 }
 
 route('v1/post/index', (req: StandInRequest) => {
-  const rows = Array.isArray(req.state.db.posts?.rows) ? req.state.db.posts.rows : [];
+  const rows = postRows(req.state);
   const page = positive(req.form.page, 1, 100000);
   const limit = positive(req.form.limit, 10);
   return ok({ data: rows.slice((page - 1) * limit, page * limit), current_page: page });

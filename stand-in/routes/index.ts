@@ -5,5 +5,6 @@ import './thirdlogin';
 import './login';
 import './upload';
 import './interact';
+import './share';
 import './feed';
 import './publish';

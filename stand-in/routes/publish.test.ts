@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createStandIn, issueToken, loadSeed } from '../server';
+import { postRows } from './publish';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const PNG = readFileSync(join(here, '../../host/samples/sample-1.png'));
@@ -36,7 +37,7 @@ async function uploaded(token: string): Promise<string> {
   return reply.data.url;
 }
 
-const rows = () => (state.db.posts?.rows ?? []) as Array<Record<string, any>>;
+const rows = () => postRows(state) as Array<Record<string, any>>;
 
 describe('v1/post/save', () => {
   test('a member\'s image post goes in front of the feed rows with its stored pictures', async () => {

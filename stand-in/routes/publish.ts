@@ -1,6 +1,6 @@
 // `v1/post/save`: a member's new post. Only a programme member or a paid member may publish; the
 // pictures must be files this server stored through `common/upload`. The post goes in front of the
-// feed rows (`posts.rows`), so the discover feed shows it first.
+// stored posts, so the discover feed shows it first.
 import { route, ok, fail, type Envelope, type StandInRequest, type StandInState } from '../protocol';
 import { publishingRefusal } from './interact';
 import { storedFiles } from './upload';
@@ -11,8 +11,10 @@ const MAX_PICTURES = 9;
 const TITLE_LIMIT = 5000;
 const STORED = /^\/uploads\/([0-9a-f]{24}\.(?:png|jpg|gif|webp))$/;
 
-function feedRows(state: StandInState): Array<Record<string, unknown>> {
-  const db = state.db as { posts?: { rows?: Array<Record<string, unknown>> } };
+/** The stored posts, newest first: the seeded list itself, or the feed rows (`posts.rows`) of a seed that holds more. */
+export function postRows(state: StandInState): Array<Record<string, unknown>> {
+  const db = state.db as { posts?: Array<Record<string, unknown>> | { rows?: Array<Record<string, unknown>> } };
+  if (Array.isArray(db.posts)) return db.posts;
   db.posts ??= {};
   if (!Array.isArray(db.posts.rows)) db.posts.rows = [];
   return db.posts.rows;
@@ -48,7 +50,7 @@ function save(req: StandInRequest): Envelope<PostSaveReplyRecord | null> {
   if (pics.length > MAX_PICTURES) return fail(0, '最多上传9张图片') as Envelope<null>;
   if (postType === 3 && pics.length === 0) return fail(0, '请上传图片') as Envelope<null>;
   const isPublic = String(req.form.is_public ?? '1').trim() === '0' ? 0 : 1;
-  const rows = feedRows(req.state);
+  const rows = postRows(req.state);
   const id = nextId(rows);
   rows.unshift({
     id,
