@@ -92,7 +92,7 @@ describe('play records', () => {
     expect(data.vip_flag).toBe(0);
   });
 
-  test.each([
+  test.each<[Record<string, string | number>, string]>([
     [{ course_id: 101, catalog_id: 1013, schedule: 1, is_played: 0 }, 'a chapter of another course'],
     [{ course_id: 101, catalog_id: 1001, schedule: 'x', is_played: 0 }, 'a position that is no number'],
     [{ course_id: 101, catalog_id: 1001, schedule: -1, is_played: 0 }, 'a negative position'],
@@ -113,7 +113,7 @@ describe('v1/order/orderPlace', () => {
     expect(r.data.order_no).toMatch(/^C\d+[0-9a-f]{6}$/);
   });
 
-  test.each([
+  test.each<[Record<string, string | number>, number, string]>([
     [{ good_id: 101, good_type: 1 }, 1, 'a free course'],
     [{ good_id: 103, good_type: 1 }, 3, 'a bought course'],
     [{ good_id: 102, good_type: 9 }, 1, 'another kind of goods'],

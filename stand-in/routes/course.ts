@@ -7,14 +7,14 @@ import { route, ok, fail, type StandInRequest, type StandInState } from '../prot
 import { collectStatus } from './interact';
 import type { ChapterReadRecord, ChapterRecord, CourseRecord, OrderRecord, StudyRecord } from '../../widget/js/records';
 
-interface SeedCourse extends Omit<CourseRecord, 'order' | 'follow_status' | 'catalog_count'> {
+type SeedCourse = Pick<CourseRecord, 'id' | 'title' | 'face' | 'remark' | 'bright_spot' | 'detail' | 'school_hour' | 'views' | 'type' | 'is_free' | 'price' | 'teacher'> & {
   usd_price: string;
-}
+};
 
-interface SeedChapter extends Omit<ChapterRecord, 'is_studied' | 'process'> {
+type SeedChapter = Pick<ChapterRecord, 'id' | 'course_id' | 'title' | 'create_time' | 'price_type' | 'video' | 'audio' | 'face' | 'detail'> & {
   /** length in seconds, for the learned share */
   duration: number;
-}
+};
 
 interface PlacedOrder {
   order_no: string;
