@@ -99,6 +99,7 @@ test.describe('native build', () => {
     // the playing row is marked
     const video = await simFrame(page, 'course_play_video');
     await expect(video.locator('.pv-row.playing .pv-row-title')).toHaveText('认识呼吸：第一次安静下来');
+    await detailShot(page, 'video-player-app');
 
     // the player's back button closes the player and the window
     await sim(page, 'videoPlayerBack');
@@ -212,6 +213,7 @@ test.describe('web build', () => {
     await expect.poll(async () => (await requests(signIn.token, 'v1/course/catalogRecord')).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 7.6));
     await expect.poll(async () => (await requests(signIn.token, 'v1/course/catalogRecord')).filter((r) => r.form.is_played === '1').length, { timeout: 10_000 }).toBe(1);
+    await detailShot(page, 'video-player-web');
     const records = await requests(signIn.token, 'v1/course/catalogRecord');
     const playing = records.filter((r) => r.form.is_played === '0');
     expect(playing[0].form).toMatchObject({ course_id: '101', catalog_id: '1001' });
