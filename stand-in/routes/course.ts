@@ -1,7 +1,7 @@
 // Courses: a course as the viewer sees it (collected, bought), its catalogue in pages and either
 // order, one chapter to play with the viewer's progress, the players' progress reports (kept per
-// user and read back as `is_studied`), and placing a course order. Seeded in data/courses.json;
-// media addresses there are paths on this server (served under /media/).
+// user and read back as `is_studied`), and placing a course order. Seeded in data/courses.json,
+// chapters.json and course_bought.json; media addresses there are paths on this server (/media/).
 import { randomBytes } from 'node:crypto';
 import { route, ok, fail, type StandInRequest, type StandInState } from '../protocol';
 import { collectStatus } from './interact';
@@ -26,25 +26,31 @@ interface PlacedOrder {
   paid: boolean;
 }
 
+/** The course collections of the seed (courses, chapters, purchases) and what the players report. */
 interface CourseDb {
   courses: SeedCourse[];
   chapters: SeedChapter[];
   /** course ids each user has bought, by user id */
   bought: Record<string, number[]>;
   /** progress by user id, then chapter id */
-  studies?: Record<string, Record<string, StudyRecord>>;
-  orders?: PlacedOrder[];
+  studies: Record<string, Record<string, StudyRecord>>;
+  orders: PlacedOrder[];
 }
 
 const MAX_LIMIT = 100;
 const COLLECT_COURSE = 2;
 
 function db(state: StandInState): CourseDb {
-  const d = (state.db.courses ??= { courses: [], chapters: [], bought: {} }) as CourseDb;
-  d.studies ??= {};
-  d.orders ??= [];
-  d.bought ??= {};
-  return d;
+  const d = state.db;
+  const list = <T>(key: string): T[] => (Array.isArray(d[key]) ? d[key] : (d[key] = []));
+  const record = <T>(key: string): T => (d[key] && typeof d[key] === 'object' && !Array.isArray(d[key]) ? d[key] : (d[key] = {}));
+  return {
+    courses: list<SeedCourse>('courses'),
+    chapters: list<SeedChapter>('chapters'),
+    bought: record<Record<string, number[]>>('course_bought'),
+    studies: record<Record<string, Record<string, StudyRecord>>>('course_studies'),
+    orders: list<PlacedOrder>('course_orders'),
+  };
 }
 
 /** A positive whole number given as text, or null. */
@@ -85,7 +91,7 @@ function mayOpen(state: StandInState, userId: number | undefined, course: SeedCo
 }
 
 function chapterView(req: StandInRequest, course: SeedCourse, ch: SeedChapter): ChapterRecord {
-  const study = req.userId === undefined ? undefined : db(req.state).studies![String(req.userId)]?.[String(ch.id)];
+  const study = req.userId === undefined ? undefined : db(req.state).studies[String(req.userId)]?.[String(ch.id)];
   const open = mayOpen(req.state, req.userId, course, ch);
   const { duration, ...rest } = ch;
   const process = !study ? 0 : study.is_played === 1 ? 100 : Math.min(99, Math.floor((study.schedule / Math.max(1, duration)) * 100));
@@ -138,7 +144,7 @@ route('v1/course/catalogRead', (req) => {
     if (!chapter) return fail(0, '章节不存在');
   } else {
     // without a chapter: the first one the viewer has not finished, else the first
-    const studies = req.userId === undefined ? {} : (db(req.state).studies![String(req.userId)] ?? {});
+    const studies = req.userId === undefined ? {} : (db(req.state).studies[String(req.userId)] ?? {});
     chapter = chapters.find((ch) => studies[String(ch.id)]?.is_played !== 1) ?? chapters[0];
   }
   const data: ChapterReadRecord = {
@@ -160,7 +166,7 @@ route(
     const schedule = Number(req.form.schedule);
     if (!Number.isFinite(schedule) || schedule < 0) return fail(0, '参数错误');
     const played = req.form.is_played === '1' ? 1 : 0;
-    const mine = (db(req.state).studies![String(req.userId)] ??= {});
+    const mine = (db(req.state).studies[String(req.userId)] ??= {});
     // a finished chapter stays finished when it is played again
     const wasPlayed = mine[String(chapter.id)]?.is_played === 1;
     mine[String(chapter.id)] = { is_played: played === 1 || wasPlayed ? 1 : 0, schedule: Math.min(schedule, chapter.duration) };
@@ -187,7 +193,7 @@ route(
       usd_price: String(c.usd_price),
       paid: false,
     };
-    db(req.state).orders!.push(order);
+    db(req.state).orders.push(order);
     const data: OrderRecord = { order_no: order.order_no, price: order.price, usd_price: order.usd_price };
     return ok(data);
   },

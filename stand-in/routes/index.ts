@@ -6,3 +6,4 @@ import './login';
 import './upload';
 import './interact';
 import './course';
+import './share';
