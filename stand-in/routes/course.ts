@@ -43,7 +43,7 @@ const COLLECT_COURSE = 2;
 function db(state: StandInState): CourseDb {
   const d = state.db;
   const list = <T>(key: string): T[] => (Array.isArray(d[key]) ? d[key] : (d[key] = []));
-  const record = <T>(key: string): T => (d[key] && typeof d[key] === 'object' && !Array.isArray(d[key]) ? d[key] : (d[key] = {}));
+  const record = <T>(key: string): T => (d[key] && typeof d[key] === 'object' && !Array.isArray(d[key]) ? d[key] : (d[key] = {})) as T;
   return {
     courses: list<SeedCourse>('courses'),
     chapters: list<SeedChapter>('chapters'),

@@ -14,7 +14,7 @@ async function signInRecord(): Promise<{ token: string; value: string }> {
 }
 
 async function requests(token: string, path: string) {
-  return (await standIn.log()).filter((e) => e.form.token === token && e.path === path) as Array<{ form: Record<string, string>; time: number }>;
+  return (await standIn.log()).filter((e) => e.form.token === token && e.path === path) as unknown as Array<{ form: Record<string, string>; time: number }>;
 }
 
 const GUIDES_SEEN = { guide_show_course_detail: 'str-true', guide_show_course_detail_video: 'str-true' };
