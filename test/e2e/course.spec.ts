@@ -174,13 +174,18 @@ test.describe('native build', () => {
     await expect(payFrame.locator('.pay-amount')).toHaveText('￥99.00');
   });
 
-  test('the poster button asks for the course picture under a modal progress overlay', async ({ page }) => {
+  test('the poster button asks for the course picture under a modal progress overlay and opens the picture sheet with it', async ({ page }) => {
     const { frame, token } = await appDetail(page, 101);
     await frame.locator('.cd-poster').click();
     await expect.poll(async () => (await requests(token, 'v1/intervention/index')).length).toBe(1);
     const [req] = await requests(token, 'v1/intervention/index');
     expect([req.form.data_id, req.form.img_type, req.form.showProgress]).toEqual(['101', '1', undefined]);
     expect((await sim<any[]>(page, 'calls', 'showProgress')).map((c) => c.args[0])).toEqual([expect.objectContaining({ title: '生成图片', modal: true })]);
+    const sheet = await simFrame(page, 'course_save_share_image');
+    await sheet.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.save-share-image-picture');
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
   });
 
   test('an empty id: the parameter toast and no request', async ({ page }) => {
