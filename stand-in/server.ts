@@ -11,9 +11,11 @@ import { routes, fail, needSignIn, issueToken, faultKey, type StandInState, type
 import './routes/index';
 import { uploadFiles } from './routes/upload';
 import { setAudit } from './routes/common';
+import { settleActivityOrder } from './routes/activity';
 import { parseMultipart, boundaryOf, FormError, type MultipartLimits } from './multipart';
 
 const here = dirname(fileURLToPath(import.meta.url));
+const MEDIA_NAME = /^[a-z0-9-]{1,40}\.svg$/;
 export const BODY_LIMIT = 1024 * 1024;
 export const FILE_LIMIT = 20 * 1024 * 1024;
 
@@ -121,6 +123,13 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
   await app.register(multipart, { limits: { fileSize: FILE_LIMIT } });
   // uploaded files, served back at the addresses `common/upload` answers
   await app.register(uploadFiles, { state });
+  // seeded pictures (activity banners), by a fixed name form only
+  app.get('/media/:name', (req, reply) => {
+    const name = (req.params as { name: string }).name;
+    const file = join(here, 'media', name);
+    if (!MEDIA_NAME.test(name) || !existsSync(file)) return reply.status(404).send(fail(404, 'not found'));
+    return reply.type('image/svg+xml').header('x-content-type-options', 'nosniff').send(readFileSync(file));
+  });
   // a form posted with a content type we do not parse is read as no fields rather than refused
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
     try {
@@ -210,6 +219,11 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
     if (times[key] === undefined || !(Number(ms) > 0)) return { ok: false };
     times[key] -= Number(ms);
     return { ok: true };
+  });
+  // the pay channel's notice that an order was paid: the activity order registers its user
+  app.post('/__control/order-paid', async (req) => {
+    const { order_no } = (req.body ?? {}) as { order_no?: string };
+    return { ok: typeof order_no === 'string' && settleActivityOrder(state, order_no) };
   });
   app.post('/__control/token', async (req) => {
     const { userId } = (req.body ?? {}) as { userId?: number };
