@@ -3,7 +3,7 @@
 // in (an ordinary activity in its detail page, a crowd-funding one in its own page).
 import { Vexo } from './vexo/core';
 import { text } from './vexo/text';
-import type { ActivityRecord } from './records';
+import type { ActivityRecord, OrderRecord } from './records';
 
 const HOST_WINDOW = 'con_title.html';
 
@@ -64,3 +64,21 @@ export function openRegistrantList(id: unknown, page: 'activity_user_list_succes
 
 /** The registrants a page shows: the first page of 20. */
 export const REGISTRANT_PAGE_SIZE = 20;
+
+/** `orderType` of the payment page for an activity registration. */
+export const ACTIVITY_ORDER_TYPE = 2;
+
+/** Opens the payment page for the order of a paid registration. */
+export function openActivityPayment(order: Partial<OrderRecord> | null | undefined, activityId: unknown): void {
+  const o = order ?? {};
+  Vexo.openWin(HOST_WINDOW, 'payment', {
+    title: text('activity_registration'),
+    frameUrl: 'pay/payment.html',
+    frameName: 'payment',
+    orderNo: o.order_no,
+    orderAmount: o.price,
+    orderAmountUsd: o.usd_price,
+    orderType: ACTIVITY_ORDER_TYPE,
+    activityId,
+  });
+}
