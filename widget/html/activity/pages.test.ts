@@ -192,9 +192,9 @@ describe('what the detail shows', () => {
     const { w } = await openDetail({ ...ACTIVITY, title: '<img src=x onerror=alert(1)>论坛<br>下午', detail: '<p>会场</p><p>茶歇</p>' });
     const title = w.find('.activity-title');
     expect([title.text(), title.findAll('br').length, title.find('img').exists()]).toEqual(['<img src=x onerror=alert(1)>论坛下午', 1, false]);
-    // what the sanitiser removes is checked in Chromium, end to end
-    expect(w.find('.activity-intro').findAll('p').map((p) => p.text())).toEqual(['会场', '茶歇']);
-    expect(w.find('.activity-breif').text()).toBe('八月');
+    // the markup goes through `v-rich`; what the sanitiser keeps and removes is checked in Chromium, end to end
+    expect(w.find('.activity-intro').attributes('data-rich')).toBe('1');
+    expect(w.find('.activity-breif').attributes('data-rich')).toBe('1');
   });
 
   test('the strip shows the rows of the first page, the label the full count; 全部 opens the list', async () => {
