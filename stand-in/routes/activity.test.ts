@@ -72,7 +72,7 @@ describe('v1/activity/register', () => {
 });
 
 describe('v1/activity/getRegister', () => {
-  test('pages of at most the limit asked for, newest registration first', async () => {
+  test('pages of at most the limit asked for', async () => {
     const first = (await send('v1/activity/getRegister', { id: '202', page: '1', limit: '20' })).data;
     const second = (await send('v1/activity/getRegister', { id: '202', page: '2', limit: '20' })).data;
     expect([first.length, second.length]).toEqual([20, 5]);
