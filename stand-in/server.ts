@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, dirname, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +16,6 @@ import { settleActivityOrder } from './routes/activity';
 import { parseMultipart, boundaryOf, FormError, type MultipartLimits } from './multipart';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const MEDIA_NAME = /^[a-z0-9-]{1,40}\.svg$/;
 export const BODY_LIMIT = 1024 * 1024;
 export const FILE_LIMIT = 20 * 1024 * 1024;
 
@@ -123,12 +123,13 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
   await app.register(multipart, { limits: { fileSize: FILE_LIMIT } });
   // uploaded files, served back at the addresses `common/upload` answers
   await app.register(uploadFiles, { state });
-  // seeded pictures (activity banners), by a fixed name form only
-  app.get('/media/:name', (req, reply) => {
-    const name = (req.params as { name: string }).name;
-    const file = join(here, 'media', name);
-    if (!MEDIA_NAME.test(name) || !existsSync(file)) return reply.status(404).send(fail(404, 'not found'));
-    return reply.type('image/svg+xml').header('x-content-type-options', 'nosniff').send(readFileSync(file));
+  // the seeded media (covers, the chapter clip), with range requests so players can seek
+  await app.register(fastifyStatic, {
+    root: join(here, 'media'),
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   });
   // a form posted with a content type we do not parse is read as no fields rather than refused
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {

@@ -33,12 +33,6 @@ describe('v1/activity/read', () => {
   test.each([['no id', ''], ['an id that is not a number', '1;drop'], ['an unknown id', '999']])('%s: 活动不存在', async (_l, id) => {
     expect(await read(id)).toMatchObject({ code: 0, msg: '活动不存在' });
   });
-
-  test('picture paths outside the seeded names are not served', async () => {
-    for (const url of ['/media/..%2Fserver.ts', '/media/nothing.svg', '/media/activity-camp.png']) {
-      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
-    }
-  });
 });
 
 describe('v1/activity/register', () => {

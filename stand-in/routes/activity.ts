@@ -1,6 +1,6 @@
 // Activities: the detail with the viewer's registration, the registrant list, free registration,
-// and the order of a paid registration (`v1/order/orderPlace` with `good_type` 2), which registers
-// the user once the order is paid.
+// and the order of a paid registration (`good_type` 2 of `v1/order/orderPlace`), which registers
+// the user once the order is paid. Seeded in data/activities.json and activity_registers.json.
 import { randomBytes } from 'node:crypto';
 import { route, ok, fail, type Envelope, type StandInRequest, type StandInState } from '../protocol';
 import type { StandInUser } from './login';
@@ -49,8 +49,8 @@ function registrations(state: StandInState): StandInRegistration[] {
 }
 
 export function orders(state: StandInState): StandInOrder[] {
-  if (!Array.isArray(state.db.orders)) state.db.orders = [];
-  return state.db.orders;
+  if (!Array.isArray(state.db.activity_orders)) state.db.activity_orders = [];
+  return state.db.activity_orders;
 }
 
 function findActivity(state: StandInState, id: number | null): StandInActivity | undefined {
@@ -145,8 +145,8 @@ route('v1/activity/register', (req) => {
 }, { user: true });
 
 /**
- * The order of a paid registration (`v1/order/orderPlace` with `good_type` 2). The order-placing
- * path hands its requests of this good type here.
+ * The order of a paid registration (`v1/order/orderPlace` with `good_type` 2): the order-placing
+ * path (with the course orders) hands its requests of this good type here.
  */
 export function placeActivityOrder(req: StandInRequest): Envelope<OrderRecord | null> {
   const userId = req.userId!;
@@ -177,8 +177,3 @@ export function settleActivityOrder(state: StandInState, orderNo: string): boole
   register(state, activity, order.user_id);
   return true;
 }
-
-route('v1/order/orderPlace', (req) => {
-  if (Number((req.form.good_type ?? '').trim()) === ACTIVITY_GOOD) return placeActivityOrder(req);
-  return fail(0, '参数错误');
-}, { user: true });
