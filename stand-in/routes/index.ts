@@ -8,3 +8,5 @@ import './interact';
 import './course';
 import './activity';
 import './share';
+import './feed';
+import './publish';
