@@ -10,6 +10,8 @@ import { registerWeChatBrowser, WECHAT_SDK_PATH } from '../stand-in/wechat-brows
 
 export interface Running {
   standIn: string;
+  /** the token the stand-in's test controls ask for (header `x-control-token`) */
+  controlToken: string;
   web: string;
   host: string;
   state: StandInState;
@@ -31,7 +33,7 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
 
 export async function startAll(opts: StartOptions = {}): Promise<Running> {
   const host = opts.host ?? '127.0.0.1';
-  const { app: standInApp, state } = await createStandIn();
+  const { app: standInApp, state, controlToken } = await createStandIn();
   // the local start and the tests stand in for WeChat's browser: its web SDK comes from the stand-in
   registerWeChatBrowser(standInApp);
   const standIn = await listen(standInApp, host, opts.ports?.standIn ?? 0);
@@ -52,7 +54,7 @@ export async function startAll(opts: StartOptions = {}): Promise<Running> {
   const hostUrl = await listen(hostApp, host, opts.ports?.host ?? 0);
 
   return {
-    standIn, web, host: hostUrl, state,
+    standIn, controlToken, web, host: hostUrl, state,
     async close() {
       await Promise.allSettled([hostApp.close(), webApp.close(), standInApp.close()]);
     },

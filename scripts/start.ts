@@ -24,6 +24,7 @@ console.log('');
 console.log(`native build (host simulator): ${running.host}/`);
 console.log(`web build:                     ${running.web}/html/app/index.html`);
 console.log(`stand-in business server:      ${running.standIn}/api/`);
+console.log(`stand-in test controls:        ${running.standIn}/__control/… with the header x-control-token: ${running.controlToken}`);
 console.log('');
 const stop = async () => {
   await running.close();

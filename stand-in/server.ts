@@ -7,6 +7,7 @@ import cors from '@fastify/cors';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, dirname, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { routes, fail, needSignIn, issueToken, type StandInState, type UploadedFile, type Fault, type LogEntry } from './protocol';
 import './routes/index';
 import { uploadFiles } from './routes/upload';
@@ -36,6 +37,18 @@ export interface StandInOptions {
   base?: string;
   /** origins allowed to call directly (the simulator's, the web build's); loopback origins by default */
   corsOrigins?: Array<string | RegExp>;
+  /** the token the test controls ask for; a fresh random one when not given */
+  controlToken?: string;
+}
+
+/** The header that carries the control token. */
+export const CONTROL_TOKEN_HEADER = 'x-control-token';
+
+function sameToken(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /** Largest multipart body: one file at the file limit plus the fields. */
@@ -108,9 +121,10 @@ async function readForm(req: FastifyRequest): Promise<{ form: Record<string, str
   return { form, files };
 }
 
-export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: FastifyInstance; state: StandInState }> {
+export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: FastifyInstance; state: StandInState; controlToken: string }> {
   const base = opts.base ?? '/api/';
   const state = newState();
+  const controlToken = opts.controlToken || randomBytes(24).toString('base64url');
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   let seq = 0;
   const hung = new Set<() => void>();
@@ -174,34 +188,40 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
     return reply.send(answer);
   });
 
-  // test controls
-  app.get('/__control/log', async () => state.log);
-  app.post('/__control/reset', async () => {
-    state.log.length = 0;
-    state.faults.clear();
-    return { ok: true };
-  });
-  app.post('/__control/reseed', async () => {
-    state.db = loadSeed();
-    state.tokens.clear();
-    state.outbox = {};
-    return { ok: true };
-  });
-  app.post('/__control/fault', async (req) => {
-    const { path, ...fault } = (req.body ?? {}) as { path?: string } & Fault;
-    if (!path) return { ok: false };
-    if (Object.keys(fault).length === 0) state.faults.delete(path);
-    else state.faults.set(path.replace(/^\/+/, ''), fault);
-    return { ok: true };
-  });
-  app.get('/__control/outbox', async () => state.outbox);
-  app.post('/__control/token', async (req) => {
-    const { userId } = (req.body ?? {}) as { userId?: number };
-    return { token: issueToken(state, Number(userId)) };
+  // test controls: they hand out codes and tokens, so only whoever holds the control token (the
+  // tests, the local start's own process) may use them; pages and the relays never have it
+  await app.register(async (controls) => {
+    controls.addHook('onRequest', async (req, reply) => {
+      if (!sameToken(req.headers[CONTROL_TOKEN_HEADER], controlToken)) return reply.status(403).send({ error: 'control token required' });
+    });
+    controls.get('/__control/log', async () => state.log);
+    controls.post('/__control/reset', async () => {
+      state.log.length = 0;
+      state.faults.clear();
+      return { ok: true };
+    });
+    controls.post('/__control/reseed', async () => {
+      state.db = loadSeed();
+      state.tokens.clear();
+      state.outbox = {};
+      return { ok: true };
+    });
+    controls.post('/__control/fault', async (req) => {
+      const { path, ...fault } = (req.body ?? {}) as { path?: string } & Fault;
+      if (!path) return { ok: false };
+      if (Object.keys(fault).length === 0) state.faults.delete(path);
+      else state.faults.set(path.replace(/^\/+/, ''), fault);
+      return { ok: true };
+    });
+    controls.get('/__control/outbox', async () => state.outbox);
+    controls.post('/__control/token', async (req) => {
+      const { userId } = (req.body ?? {}) as { userId?: number };
+      return { token: issueToken(state, Number(userId)) };
+    });
   });
 
   app.addHook('onClose', async () => {
     for (const end of [...hung]) end();
   });
-  return { app, state };
+  return { app, state, controlToken };
 }

@@ -10,25 +10,31 @@ export const servers = {
   get debugHost() { return process.env.E2E_DEBUG_HOST!; },
 };
 
+/** A call of the stand-in's test controls, with the control token the run was started with. */
+function control(path: string, init: { method?: string; body?: unknown } = {}): Promise<Response> {
+  const headers: Record<string, string> = { 'x-control-token': process.env.E2E_STANDIN_TOKEN ?? '' };
+  if (init.body !== undefined) headers['content-type'] = 'application/json';
+  return fetch(`${servers.standIn}/__control/${path}`, { method: init.method ?? 'GET', headers, body: init.body === undefined ? undefined : JSON.stringify(init.body) });
+}
+
 export const standIn = {
   async log(): Promise<Array<{ path: string; form: Record<string, string>; headers: Record<string, string> }>> {
-    return (await fetch(`${servers.standIn}/__control/log`)).json();
+    return (await control('log')).json();
   },
   async reset(): Promise<void> {
-    await fetch(`${servers.standIn}/__control/reset`, { method: 'POST' });
+    await control('reset', { method: 'POST' });
   },
   async reseed(): Promise<void> {
-    await fetch(`${servers.standIn}/__control/reseed`, { method: 'POST' });
+    await control('reseed', { method: 'POST' });
   },
   async fault(path: string, fault: Record<string, unknown>): Promise<void> {
-    await fetch(`${servers.standIn}/__control/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, ...fault }) });
+    await control('fault', { method: 'POST', body: { path, ...fault } });
   },
   async outbox(): Promise<Record<string, any>> {
-    return (await fetch(`${servers.standIn}/__control/outbox`)).json();
+    return (await control('outbox')).json();
   },
   async token(userId: number): Promise<string> {
-    const r = await fetch(`${servers.standIn}/__control/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId }) });
-    return (await r.json()).token;
+    return (await (await control('token', { method: 'POST', body: { userId } })).json()).token;
   },
 };
 
