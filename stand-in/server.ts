@@ -176,7 +176,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
       }
       if (fault.badJson) return reply.status(fault.status ?? 200).type('text/html; charset=utf-8').send('<html><body>Bad Gateway</body></html>');
       if (fault.status && fault.code === undefined) return reply.status(fault.status).send(fail(fault.status, fault.msg ?? `HTTP ${fault.status}`));
-      if (fault.code !== undefined) return reply.status(fault.status ?? 200).send(fail(fault.code, fault.msg ?? '操作失败'));
+      if (fault.code !== undefined) return reply.status(fault.status ?? 200).send(fail(fault.code, fault.msg ?? '操作失败', fault.data ?? null));
     }
 
     const r = routes.get(path);
