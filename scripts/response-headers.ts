@@ -27,9 +27,10 @@ function originOf(address: unknown): string[] {
   }
 }
 
-/** The outside origins the build settings load scripts from. */
+/** The outside origins the build settings load scripts from: the WeChat SDK, and statistics once a site id is set. */
 export function settingsScriptOrigins(s: Partial<BuildSettings>): string[] {
-  return [...new Set([...originOf(s.WX_JSSDK_URL), ...originOf(s.HM_SCRIPT_URL)])];
+  const statistics = typeof s.HM_SITE_ID === 'string' && /^[0-9a-f]{32}$/i.test(s.HM_SITE_ID) ? originOf(s.HM_SCRIPT_URL) : [];
+  return [...new Set([...originOf(s.WX_JSSDK_URL), ...statistics])];
 }
 
 /** The CSP source of an inline script's text. */
