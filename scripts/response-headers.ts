@@ -14,6 +14,8 @@ export interface PolicyOptions {
   inlineScripts?: string[];
   /** the debug console runs typed code: debug builds only */
   allowEval?: boolean;
+  /** origins beside our own that may frame our pages */
+  frameAncestors?: string[];
 }
 
 /** The origin of an http(s) address, or nothing. */
@@ -41,12 +43,13 @@ export function scriptHash(source: string): string {
 export function contentSecurityPolicy(opts: PolicyOptions = {}): string {
   const script = ["'self'", ...(opts.scriptOrigins ?? []), ...(opts.inlineScripts ?? []).map(scriptHash)];
   if (opts.allowEval) script.push("'unsafe-eval'");
-  return [`script-src ${script.join(' ')}`, "object-src 'none'", "base-uri 'self'", "frame-ancestors 'self'"].join('; ');
+  const ancestors = ["'self'", ...(opts.frameAncestors ?? []).flatMap(originOf)];
+  return [`script-src ${script.join(' ')}`, "object-src 'none'", "base-uri 'self'", `frame-ancestors ${ancestors.join(' ')}`].join('; ');
 }
 
 /** The policy for a server that serves pages built with these settings. */
-export function policyForSettings(s: Partial<BuildSettings>, inlineScripts: string[] = []): string {
-  return contentSecurityPolicy({ scriptOrigins: settingsScriptOrigins(s), inlineScripts, allowEval: s.ISDEBUG === true });
+export function policyForSettings(s: Partial<BuildSettings>, inlineScripts: string[] = [], frameAncestors: string[] = []): string {
+  return contentSecurityPolicy({ scriptOrigins: settingsScriptOrigins(s), inlineScripts, allowEval: s.ISDEBUG === true, frameAncestors });
 }
 
 /** All protective headers for a policy. */

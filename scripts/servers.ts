@@ -52,6 +52,9 @@ export async function startAll(opts: StartOptions = {}): Promise<Running> {
 
   const hostApp = await createHostServer({ settings: { AC_SERVER_API: serverBase, H5_SERVER_URL: `${web}/`, ...opts.settings } });
   const hostUrl = await listen(hostApp, host, opts.ports?.host ?? 0);
+  // the simulator's windows are frames: it shows the web build's pages the app opens (share
+  // links, web pages) inside them, where a phone's web view shows them on a screen of their own
+  (webApp as any).vexoFrameAncestors?.([hostUrl]);
 
   return {
     standIn, controlToken, web, host: hostUrl, state,

@@ -22,11 +22,13 @@ async function fill(target: Frame | Page, fields: Partial<Record<'photo_type' | 
   }
 }
 
-/** Time (the simulator page's clock) at which a condition first holds. */
-function whenInSim(page: Page, condition: string): Promise<number> {
-  return page
-    .waitForFunction((c) => new Function('sim', `return (${c})`)((window as any).__sim) && performance.now(), condition, { polling: 'raf', timeout: 5000 })
-    .then((h) => h.jsonValue() as Promise<number>);
+/**
+ * Time (the simulator page's clock) at which a condition first holds: `at` runs in the simulator
+ * page and answers that time once the condition holds (the page's content policy allows no
+ * code built from text, so the condition is a function of its own).
+ */
+function whenInSim(page: Page, at: () => number | false): Promise<number> {
+  return page.waitForFunction(at, undefined, { polling: 'raf', timeout: 5000 }).then((h) => h.jsonValue() as Promise<number>);
 }
 
 test.describe('web build', () => {
@@ -154,8 +156,8 @@ test.describe('native build', () => {
     await form.getByRole('button', { name: '解锁学员专属权限' }).click();
     // a second tap before the reply sends nothing more
     await form.getByRole('button', { name: '解锁学员专属权限' }).click({ force: true });
-    const toastAt = await whenInSim(page, "(sim.state.toasts ?? []).includes('认证申请提交成功')");
-    const tabsAt = await whenInSim(page, "sim.log.some((c) => c.method === 'openTabLayout')");
+    const toastAt = await whenInSim(page, () => ((window as any).__sim.state.toasts ?? []).includes('认证申请提交成功') && performance.now());
+    const tabsAt = await whenInSim(page, () => (window as any).__sim.log.some((c: any) => c.method === 'openTabLayout') && performance.now());
     expect(tabsAt - toastAt).toBeGreaterThan(1400);
 
     const sent = await applications(token);

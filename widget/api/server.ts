@@ -32,7 +32,11 @@ export async function createWebServer(opts: WebServerOptions = {}): Promise<Fast
   const built = JSON.parse(readFileSync(join(webDir, 'js', 'settings.json'), 'utf8')) as BuildSettings;
   const settings = { ...built, ...(opts.settings ?? {}) };
   const app = Fastify({ logger: false });
-  addResponseHeaders(app, () => policyForSettings(settings));
+  // origins beside our own that may frame the pages: only the local start's host simulator, whose
+  // windows are frames where a phone shows a web page the app opens on a screen of its own
+  const frameAncestors: string[] = [];
+  app.decorate('vexoFrameAncestors', (origins: string[]) => frameAncestors.splice(0, frameAncestors.length, ...origins));
+  addResponseHeaders(app, () => policyForSettings(settings, [], frameAncestors));
   // the local start learns its own address only after listening: settings stay adjustable
   app.decorate('vexoSettings', (more: Partial<BuildSettings>) => Object.assign(settings, more));
   app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(servedSettings(settings, {})));

@@ -151,11 +151,11 @@ describe('sanitizeHtml against hostile markup', () => {
   });
 
   test.each([
-    ['a class of the page\'s own', '<div class="full-loading">加载</div><p class="ka-transpond-menu">菜单</p>'],
-    ['a class beside allowed attributes', '<span class="x" title="提示">字</span>'],
-  ])('%s is dropped', async (_label, markup) => {
-    const r = await inspect(markup);
-    expect(r.html).not.toMatch(/class=/);
+    ['classes of the page\'s own', '<div class="full-loading">加载</div><p class="ka-transpond-menu">菜单</p>', '<div>加载</div><p>菜单</p>'],
+    ['a class beside allowed attributes', '<span class="x" title="提示">字</span>', '<span title="提示">字</span>'],
+    ['the cards\' own name styling beside a page class', '<span class="full-loading at">@名</span>', '<span class="at">@名</span>'],
+  ])('%s: only the cards\' own class survives', async (_label, markup, out) => {
+    expect((await inspect(markup)).html).toBe(out);
   });
 
   test("a class of the page's own cannot lay a layer over the page from v-rich", async () => {

@@ -3,7 +3,7 @@
 // the `v-rich` directive, which puts the result of `sanitizeHtml` into the element.
 //
 // What survives is an allow-list: formatting tags, pictures and http(s)/mail/phone links, a few
-// harmless attributes (no `class`), and inline styles reduced to plain typographic properties
+// harmless attributes (of the classes only the cards' own), and inline styles reduced to plain typographic properties
 // whose sizes stay inside the box. Scripts, event handlers, frames, forms, embedded documents,
 // `javascript:` addresses and positioning tricks (a layer laid over the page, a shift out of the
 // box) are removed; their text content stays where the tag is harmless.
@@ -17,8 +17,14 @@ const ALLOWED_TAGS = [
   'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
 ];
 
-// no `class`: server markup would borrow the page's own styles (a full-screen layer, say)
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'style', 'width', 'height', 'colspan', 'rowspan', 'align', 'color', 'size'];
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'class', 'style', 'width', 'height', 'colspan', 'rowspan', 'align', 'color', 'size'];
+
+/**
+ * The only classes that survive: the cards' own "@" name styling, which colours text and
+ * nothing else. Any other class would borrow a page style (a full-screen layer, a menu) from
+ * markup that came from the server.
+ */
+const ALLOWED_CLASSES = new Set(['at']);
 
 /** http, https, mailto and tel addresses, and addresses without a scheme (relative ones). */
 const ALLOWED_URI_REGEXP = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
@@ -119,6 +125,12 @@ function instance(): ReturnType<typeof DOMPurify> {
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if ((data.attrName === 'width' || data.attrName === 'height') && !sizeAttributeWithinBox(data.attrName, data.attrValue)) {
       data.keepAttr = false;
+      return;
+    }
+    if (data.attrName === 'class') {
+      const kept = data.attrValue.split(/\s+/).filter((c) => ALLOWED_CLASSES.has(c));
+      if (kept.length) data.attrValue = kept.join(' ');
+      else data.keepAttr = false;
       return;
     }
     if (data.attrName === 'style') {
