@@ -50,6 +50,19 @@ describe('fault controls', () => {
     expect((await send('test/open')).json()).toMatchObject({ code: 1 });
   });
 
+  test('a fault for one user leaves everyone else\'s requests alone and comes before the path\'s', async () => {
+    const mine = issueToken(state, 501);
+    const theirs = issueToken(state, 502);
+    await fault({ path: 'test/open', userId: 501, code: 3, msg: '只给我' });
+    expect((await send('test/open', { token: theirs })).json()).toMatchObject({ code: 1 });
+    expect((await send('test/open')).json()).toMatchObject({ code: 1 });
+    await fault({ path: 'test/open', code: 4, msg: '所有人', times: 1 });
+    expect((await send('test/open', { token: mine })).json()).toMatchObject({ code: 3 });
+    expect((await send('test/open', { token: theirs })).json()).toMatchObject({ code: 4 });
+    await fault({ path: 'test/open', userId: 501 });
+    expect((await send('test/open', { token: mine })).json()).toMatchObject({ code: 1 });
+  });
+
   test('a body that is not JSON', async () => {
     await fault({ path: 'test/open', times: 1, badJson: true });
     const res = await send('test/open');
@@ -103,5 +116,21 @@ describe('the test controls', () => {
     expect(other.controlToken).not.toBe(controlToken);
     expect(other.controlToken.length).toBeGreaterThanOrEqual(24);
     await other.app.close();
+  });
+});
+
+describe('store-review switch', () => {
+  const audit = (body: unknown) => app.inject({ method: 'POST', url: '/__control/audit', headers: { 'x-control-token': controlToken }, payload: body as object });
+
+  test('answers the seeded flags, then each system\'s flag as switched, then data null', async () => {
+    await app.inject({ method: 'POST', url: '/__control/reseed', headers: { 'x-control-token': controlToken } });
+    expect((await send('common/isAudit', { version: '100' })).json()).toMatchObject({ code: 1, data: { android_audit: 1, ios_audit: 1 } });
+    expect((await audit({ ios_audit: 0 })).json()).toEqual({ ok: true });
+    expect((await send('common/isAudit')).json().data).toEqual({ android_audit: 1, ios_audit: 0 });
+    expect((await audit({ data: null })).json()).toEqual({ ok: true });
+    expect((await send('common/isAudit')).json()).toMatchObject({ code: 1, data: null });
+    expect((await audit({ android_audit: 'x' })).json()).toEqual({ ok: false });
+    expect((await send('common/isAudit')).json().data).toBeNull();
+    await app.inject({ method: 'POST', url: '/__control/reseed', headers: { 'x-control-token': controlToken } });
   });
 });

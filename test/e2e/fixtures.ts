@@ -33,6 +33,15 @@ export const standIn = {
   async outbox(): Promise<Record<string, any>> {
     return (await control('outbox')).json();
   },
+  /** The stand-in's clock is the real one: moves the last SMS to a number back by `ms`. */
+  async smsEarlier(mobile: string, ms: number, phonecode = 86): Promise<void> {
+    const r = await control('sms-earlier', { method: 'POST', body: { phonecode, mobile, ms } });
+    if (!(await r.json()).ok) throw new Error(`no SMS was sent to ${mobile}`);
+  },
+  /** The store-review switch of `common/isAudit`: {data: null} or {android_audit, ios_audit}. */
+  async audit(body: unknown): Promise<void> {
+    await control('audit', { method: 'POST', body });
+  },
   async token(userId: number): Promise<string> {
     return (await (await control('token', { method: 'POST', body: { userId } })).json()).token;
   },

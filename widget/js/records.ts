@@ -115,3 +115,12 @@ export interface PushPayloadRecord {
   nickname?: string;
   [key: string]: unknown;
 }
+
+/** `img_type` of `v1/intervention/index`: what the server draws a share picture of. */
+export type ImgTypeCode = 1 | 2;
+
+/** `data` of `v1/intervention/index` (and of the invitation and medal pictures): the picture the server drew. */
+export interface SharePictureRecord {
+  /** absolute address of the drawn picture */
+  url: string;
+}
