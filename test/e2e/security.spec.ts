@@ -166,8 +166,8 @@ test.describe('every built page runs under the content policy', () => {
         // a page that goes on to another page at once aborts its own load: that is no failure
         if (!/ERR_ABORTED|interrupted/.test(e.message)) throw e;
       });
-      // the page's view model exists once its scripts ran (a page may go on to another page)
-      await expect.poll(() => page.evaluate(() => !!(window as any).vm).catch(() => false), { message: path }).toBe(true);
+      // the page's view model exists once its scripts ran, or they sent the tab on to another page
+      await expect.poll(() => page.evaluate((own) => !!(window as any).vm || location.pathname !== own, path).catch(() => false), { message: path }).toBe(true);
       await page.close();
     }
     expect(policyErrors(lines)).toEqual([]);
@@ -224,7 +224,8 @@ test.describe('a success reply without a sign-in record, web build', () => {
         void d.accept();
       });
       await page.route(/\/api\/index\?url=.*mobilelogin/, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body }));
-      await page.goto(`${servers.web}/html/login/code.html?countryCode=86&mobile=13900000001&invite_id=`);
+      const mobile = '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+      await page.goto(`${servers.web}/html/login/code.html?countryCode=86&mobile=${mobile}&invite_id=`);
       await page.locator('input.box').first().click();
       await page.keyboard.type('1234');
       await page.getByRole('button', { name: '下一步' }).click();
