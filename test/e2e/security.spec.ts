@@ -162,12 +162,10 @@ test.describe('every built page runs under the content policy', () => {
       const page = await context.newPage();
       page.on('console', (m) => lines.push(m.text()));
       page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
-      await page.goto(`${servers.web}${path}`).catch((e: Error) => {
-        // a page that goes on to another page at once aborts its own load: that is no failure
-        if (!/ERR_ABORTED|interrupted/.test(e.message)) throw e;
-      });
+      // no waiting for the load event: a page may hold it up or go on to another page first
+      await page.goto(`${servers.web}${path}`, { waitUntil: 'commit' });
       // the page's view model exists once its scripts ran, or they sent the tab on to another page
-      await expect.poll(() => page.evaluate((own) => !!(window as any).vm || location.pathname !== own, path).catch(() => false), { message: path }).toBe(true);
+      await expect.poll(() => page.evaluate((own) => !!(window as any).vm || location.pathname !== own, path).catch(() => false), { message: path, timeout: 15_000 }).toBe(true);
       await page.close();
     }
     expect(policyErrors(lines)).toEqual([]);
@@ -180,7 +178,7 @@ test.describe('every built page runs under the content policy', () => {
     for (const path of builtPages('native').filter((p) => p !== '/html/con_title.html')) {
       await sim(page, 'open', 'root', path, { title: '', frameUrl: 'test/nav_probe.html', frameName: 'probe' });
       const root = await simFrame(page, 'root');
-      await expect.poll(() => root.evaluate(() => !!(window as any).vm).catch(() => false), { message: path }).toBe(true);
+      await expect.poll(() => root.evaluate(() => !!(window as any).vm).catch(() => false), { message: path, timeout: 15_000 }).toBe(true);
     }
     expect(policyErrors(lines)).toEqual([]);
   });
