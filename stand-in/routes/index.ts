@@ -5,4 +5,7 @@ import './thirdlogin';
 import './login';
 import './upload';
 import './interact';
+import './course';
 import './share';
+import './feed';
+import './publish';
