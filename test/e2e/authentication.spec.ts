@@ -2,7 +2,7 @@
 // photo (permissions, album, upload, removal, a refused upload) and a good form reaching the
 // stand-in server with every field, followed by the tabs 1500 ms after the success text.
 import type { Frame, Page } from '@playwright/test';
-import { test, expect, servers, standIn, openSimulator, sim } from './fixtures';
+import { test, expect, servers, standIn, openSimulator, sim, whenInSim } from './fixtures';
 
 const FORM = 'v1/user/studentAttest';
 
@@ -20,15 +20,6 @@ async function fill(target: Frame | Page, fields: Partial<Record<'photo_type' | 
   for (const name of ['photo_number', 'name', 'phone', 'self_class'] as const) {
     if (fields[name] !== undefined) await target.locator(`input[name="${name}"]`).fill(fields[name]!);
   }
-}
-
-/**
- * Time (the simulator page's clock) at which a condition first holds: `at` runs in the simulator
- * page and answers that time once the condition holds (the page's content policy allows no
- * code built from text, so the condition is a function of its own).
- */
-function whenInSim(page: Page, at: () => number | false): Promise<number> {
-  return page.waitForFunction(at, undefined, { polling: 'raf', timeout: 5000 }).then((h) => h.jsonValue() as Promise<number>);
 }
 
 test.describe('web build', () => {

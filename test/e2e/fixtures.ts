@@ -55,6 +55,15 @@ export async function openSimulator(page: Page, opts: { system?: 'android' | 'io
   await page.waitForFunction(() => !!(window as any).__sim);
 }
 
+/**
+ * Time (the simulator page's clock) at which a condition first holds: `at` runs in the simulator
+ * page and answers `performance.now()` once the condition holds, else false. The page's content
+ * policy allows no code built from text, so the condition is a function of its own.
+ */
+export function whenInSim(page: Page, at: () => number | false): Promise<number> {
+  return page.waitForFunction(at, undefined, { polling: 'raf', timeout: 5000 }).then((h) => h.jsonValue() as Promise<number>);
+}
+
 /** Runs a function of the simulator's control object in the simulator page. */
 export function sim<T = unknown>(page: Page, method: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(([m, a]) => (window as any).__sim.control[m as string](...(a as unknown[])), [method, args] as const) as Promise<T>;
