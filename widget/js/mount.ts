@@ -1,12 +1,15 @@
 // The page mount helper: what every page needs, done once. Message catalogue, shared components,
 // `Vexo` reachable from templates, the drag tracker and the `bgimg` directive, the view model
 // exposed as the page global `vm`, then the start-up sequence with `init` as the ready hook.
-import { createApp, type Component, type Directive } from 'vue';
-import { createI18n } from 'vue-i18n';
+// The catalogue starts with the pack of the page's language only; a page that switches to another
+// language gets that pack when it switches (the old texts stay up until it has loaded).
+import { createApp, watch, type Component, type Directive } from 'vue';
 import '../css/theme.css';
 import { Vexo, startUp } from './vexo';
 import { createTouch } from './vexo/touch';
-import { packs, resolveLanguage } from './i18n';
+import { isLanguageCode, loadPack, loadedPack, resolveLanguage, type LanguageCode } from './i18n/language';
+import en_US from './i18n/en_US';
+import { createCatalogue, type Catalogue } from './i18n/catalogue';
 import { registerComponents } from './components';
 
 const bgimg: Directive<HTMLElement, unknown> = {
@@ -26,40 +29,67 @@ export interface PageOptions {
 }
 
 /** The language the page's catalogue starts in. */
-export function pageLanguage(): string {
+export function pageLanguage(): LanguageCode {
   return resolveLanguage(Vexo.getLanguage(), Vexo.deviceLanguage);
+}
+
+/** Loads a language's pack into the catalogue when the page switches to it. */
+function followLanguage(catalogue: Catalogue): void {
+  watch(
+    () => catalogue.locale,
+    (code: string, previous: string) => {
+      if (!isLanguageCode(code) || Object.keys(catalogue.getLocaleMessage(code)).length > 0) return;
+      const have = loadedPack(code);
+      if (have) {
+        catalogue.setLocaleMessage(code, have);
+        return;
+      }
+      // the page keeps showing its texts until the new pack is here, rather than its keys
+      catalogue.setLocaleMessage(code, catalogue.getLocaleMessage(previous));
+      loadPack(code, (pack) => {
+        if (pack) catalogue.setLocaleMessage(code, pack);
+      });
+    },
+    { flush: 'sync' },
+  );
 }
 
 export function mountPage(Page: Component, options: PageOptions = {}) {
   const app = createApp(Page);
   const catalogue = options.catalogue ?? (Page as any).catalogue ?? true;
+  let language: LanguageCode | undefined;
+  let i18n: Catalogue | undefined;
   if (catalogue) {
-    const i18n = createI18n({
-      legacy: false,
-      globalInjection: true,
-      locale: pageLanguage(),
-      fallbackLocale: false as any,
-      messages: packs as any,
-      missingWarn: false,
-      fallbackWarn: false,
-    });
+    language = pageLanguage();
+    i18n = createCatalogue({ locale: language, messages: { 'en-US': en_US } });
     app.use(i18n);
+    followLanguage(i18n);
   }
   app.config.globalProperties.Vexo = Vexo;
   app.config.globalProperties.touch = createTouch();
   app.directive('bgimg', bgimg);
   registerComponents(app);
 
-  startUp(() => {
-    let host = document.getElementById('app');
-    if (!host) {
-      host = document.createElement('div');
-      host.id = 'app';
-      document.body.appendChild(host);
-    }
-    const vm: any = app.mount(host);
-    (window as any).vm = vm;
-    Vexo.ready(() => vm.init?.());
-  });
+  const start = () =>
+    startUp(() => {
+      let host = document.getElementById('app');
+      if (!host) {
+        host = document.createElement('div');
+        host.id = 'app';
+        document.body.appendChild(host);
+      }
+      const vm: any = app.mount(host);
+      (window as any).vm = vm;
+      Vexo.ready(() => vm.init?.());
+    });
+  if (!i18n || !language) start();
+  else {
+    const code = language;
+    const catalogue = i18n;
+    loadPack(code, (pack) => {
+      if (pack) catalogue.setLocaleMessage(code, pack);
+      start();
+    });
+  }
   return app;
 }
