@@ -30,7 +30,7 @@ async function buildApp(app: string): Promise<void> {
   rmSync(app, { recursive: true, force: true });
   mkdirSync(app, { recursive: true });
   const used = new Map<string, Set<string>>();
-  const modules = await frameworkModules(used);
+  const modules = await frameworkModules();
   const moduleSet = new Set(modules);
   const pages = listPages();
   const built = [];
@@ -39,7 +39,6 @@ async function buildApp(app: string): Promise<void> {
     built.push(...(await Promise.all(pages.slice(i, i + 6).map((p) => buildPage(app, p.page, p.vueFile, moduleSet, used)))));
   }
   // the framework exposes the parts of Vue that the pages import
-  if (process.env.VEXO_BUILD_DEBUG) for (const [k, v] of used) console.log(k, [...v].join(','));
   const framework = await buildFramework(app, modules, used);
   for (const source of pages) {
     const bundle = built.find((b) => b.page === source.page)!;

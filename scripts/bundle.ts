@@ -1,11 +1,10 @@
 // The two-part page bundling of the package: one framework script shared by every page
 // (js/vexo-<hash>.js, a classic script that defines the global `VexoLib`: the parts of Vue that
-// pages use, the mount helper, `Vexo` and the rest of the framework, each module under its path) and one small
-// classic script per page, built against that global. Classic scripts and relative addresses
-// let a page run opened from the package's files as well as served over http.
+// pages use and the framework modules they import, each under its path) and one small classic
+// script per page, built against that global. Classic scripts and relative addresses let a page
+// run opened from the package's files as well as served over http.
 import { build, type InlineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { widgetDir } from './pages';
 import { sharedComponentFiles, sharedDirectiveFiles } from '../widget/js/components/catalog';
@@ -16,6 +15,8 @@ const PACKAGES: Record<string, string> = { vue: 'vue' };
 /** The framework's own roots: what every page runs. */
 const FRAMEWORK_ROOTS = ['mount.ts', 'vexo/index.ts'];
 const FRAMEWORK_GLOBAL = 'VexoLib';
+/** The key under which `used` records the framework modules that pages import. */
+const MODULES = '\0modules';
 
 const define = {
   __VUE_OPTIONS_API__: 'true',
@@ -39,26 +40,21 @@ const norm = (id: string) => id.split('?')[0];
 /** A framework module's key in `VexoLib.m`: its path under widget/js. */
 const moduleKey = (file: string) => relative(jsDir, file).replace(/\\/g, '/');
 
-export interface FrameworkFiles {
-  js: string;
-  /** modules of the framework by absolute path */
-  modules: Set<string>;
-}
-
 /** The names a module imports from each package, read from its transformed code. */
-function packageImports(code: string, used: Map<string, Set<string>>): void {
+export function packageImports(code: string, used: Map<string, Set<string>>): void {
   for (const m of code.matchAll(/\bimport\s*(\*\s*as\s+\w+|\{[^}]*\}|\w+\s*,\s*\{[^}]*\}|\w+)\s*from\s*["']([^"']+)["']/g)) {
     const pkg = m[2];
     if (!(pkg in PACKAGES)) continue;
     const names = used.get(pkg) ?? new Set<string>();
     used.set(pkg, names);
     const clause = m[1];
-    if (clause.startsWith('*')) names.add('*');
-    for (const part of clause.replace(/^[^{]*\{|\}$/g, '').split(',')) {
+    // a namespace or default import takes the whole module
+    if (!clause.startsWith('{')) names.add('*');
+    if (!clause.includes('{')) continue;
+    for (const part of clause.slice(clause.indexOf('{') + 1, clause.lastIndexOf('}')).split(',')) {
       const name = part.trim().split(/\s+as\s+/)[0].trim();
       if (name && !name.startsWith('type ')) names.add(name);
     }
-    if (/^\w+\s*(,|$)/.test(clause) && !clause.startsWith('{')) names.add('default');
   }
   for (const m of code.matchAll(/\bexport\s*(\*|\{[^}]*\})\s*from\s*["']([^"']+)["']/g)) {
     if (m[2] in PACKAGES) (used.get(m[2]) ?? used.set(m[2], new Set()).get(m[2])!).add('*');
@@ -76,8 +72,15 @@ function collectImports(used: Map<string, Set<string>>): Plugin {
   };
 }
 
+/**
+ * The framework script's entry: its roots run (they set up `Vexo`), and the global `VexoLib`
+ * holds Vue's members that pages use and the modules that pages import (`used` records both
+ * while the pages build; a module is known by the key "module:<path under widget/js>").
+ */
 function frameworkEntry(modules: string[], used: Map<string, Set<string>>): string {
-  const lines: string[] = [];
+  const lines: string[] = FRAMEWORK_ROOTS.map((r) => `import ${JSON.stringify(join(jsDir, r))};`);
+  const imported = used.get(MODULES);
+  if (imported) modules = modules.filter((f) => imported.has(moduleKey(f)));
   const members: string[] = [];
   for (const [pkg, member] of Object.entries(PACKAGES)) {
     const names = [...(used.get(pkg) ?? [])].filter((n) => n !== 'default');
@@ -102,10 +105,10 @@ function virtualEntry(code: string): Plugin {
   };
 }
 
-async function bundleFramework(outDir: string | null, modules: string[], used: Map<string, Set<string>>, collect?: Map<string, Set<string>>) {
+async function bundleFramework(outDir: string | null, modules: string[], used: Map<string, Set<string>>) {
   const result: any = await build({
     ...baseConfig(),
-    plugins: [vue(), virtualEntry(frameworkEntry(modules, used)), ...(collect ? [collectImports(collect)] : [])],
+    plugins: [vue(), virtualEntry(frameworkEntry(modules, used))],
     build: {
       outDir: outDir ?? undefined,
       write: outDir !== null,
@@ -126,9 +129,9 @@ async function bundleFramework(outDir: string | null, modules: string[], used: M
 }
 
 /** The framework's own modules: the roots and every module of widget/js they load. */
-export async function frameworkModules(used: Map<string, Set<string>>): Promise<string[]> {
+export async function frameworkModules(): Promise<string[]> {
   const roots = FRAMEWORK_ROOTS.map((r) => join(jsDir, r));
-  const chunk = await bundleFramework(null, roots, new Map(Object.keys(PACKAGES).map((p) => [p, new Set(['*'])])), used);
+  const chunk = await bundleFramework(null, roots, new Map(Object.keys(PACKAGES).map((p) => [p, new Set(['*'])])));
   const inJs = chunk.moduleIds.map(norm).filter((id) => id.startsWith(jsDir + '/') && /\.(ts|js|vue)$/.test(id));
   return [...new Set([...roots, ...inJs])].sort();
 }
@@ -140,7 +143,7 @@ export async function buildFramework(outDir: string, modules: string[], used: Ma
 }
 
 /** Page imports of framework modules and packages become the framework global's members. */
-function externalFramework(modules: Set<string>): Plugin {
+function externalFramework(modules: Set<string>, used: Map<string, Set<string>>): Plugin {
   return {
     name: 'vexo-external-framework',
     enforce: 'pre',
@@ -148,7 +151,11 @@ function externalFramework(modules: Set<string>): Plugin {
       if (source in PACKAGES) return { id: source, external: true };
       if (source.startsWith('\0') || !importer) return null;
       const resolved = await this.resolve(source, importer, { skipSelf: true });
-      if (resolved && modules.has(norm(resolved.id))) return { id: `vexo:${moduleKey(norm(resolved.id))}`, external: true };
+      if (resolved && modules.has(norm(resolved.id))) {
+        const key = moduleKey(norm(resolved.id));
+        (used.get(MODULES) ?? used.set(MODULES, new Set()).get(MODULES)!).add(key);
+        return { id: `vexo:${key}`, external: true };
+      }
       return null;
     },
   };
@@ -204,7 +211,7 @@ export async function buildPage(outDir: string, page: string, vueFile: string, m
   const entry = `import { mountPage } from ${JSON.stringify(join(jsDir, 'mount.ts'))};\nimport Page from ${JSON.stringify(vueFile)};\nmountPage(Page);\n`;
   const result: any = await build({
     ...baseConfig(),
-    plugins: [externalFramework(modules), vue(), provideShared(), collectImports(used), virtualEntry(entry)],
+    plugins: [externalFramework(modules, used), vue(), provideShared(), collectImports(used), virtualEntry(entry)],
     build: {
       outDir,
       write: true,
@@ -224,8 +231,4 @@ export async function buildPage(outDir: string, page: string, vueFile: string, m
   });
   const chunk = (Array.isArray(result) ? result[0] : result).output.find((c: any) => c.type === 'chunk');
   return { page, js: chunk.fileName };
-}
-
-export function readText(file: string): string {
-  return readFileSync(file, 'utf8');
 }
