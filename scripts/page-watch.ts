@@ -28,29 +28,24 @@ const WATCH_PAGE = String.raw`function watchPage(opts) {
       get: (t, k) => (typeof k === 'symbol' ? undefined : k in t ? t[k] : callable("api." + String(k))),
     });
   }
-  // the mount helper makes the view model the page global vm, then hands the framework its hook
+  // the mount helper makes the view model the page global vm, then gives the framework its ready
+  // hook: the hook is marked when it runs (whether the framework keeps it or makes it its member)
   let vm;
   Object.defineProperty(w, 'vm', {
     configurable: true,
     get: () => vm,
     set(value) {
       vm = value;
-      let hook = w.Vexo.ready;
-      Object.defineProperty(w.Vexo, 'ready', {
-        configurable: true,
-        get: () => hook,
-        set(fn) {
-          hook =
-            typeof fn === 'function'
-              ? (...a) => {
-                  w.__readyRan = true;
-                  w.__readyAt = performance.now();
-                  console.log("vexo:ready " + w.__readyAt);
-                  return fn(...a);
-                }
-              : fn;
-        },
-      });
+      const original = w.Vexo.ready;
+      w.Vexo.ready = function (hook) {
+        if (typeof hook !== 'function') return original.call(this, hook);
+        return original.call(this, (...a) => {
+          w.__readyRan = true;
+          w.__readyAt = performance.now();
+          console.log("vexo:ready " + w.__readyAt);
+          return hook(...a);
+        });
+      };
     },
   });
 }

@@ -1,7 +1,7 @@
 // Engine start and the start-up sequence every page runs: debug overlay, engine selection,
 // body classes, then the ready hook after the host's bridge-ready notice (native) or the
 // window's load event (web).
-import { Vexo } from './core';
+import { Vexo, runReadyHooks } from './core';
 import type { SubstituteBridge } from './bridge';
 import { bridgeReadySeen } from './bridge-ready';
 
@@ -118,15 +118,15 @@ export function startUp(mount?: () => void): void {
     const onReady = () => {
       if (fired) return;
       fired = true;
-      Vexo.ready?.();
+      runReadyHooks();
       Vexo.tapmode();
     };
     window.addEventListener('apiready', onReady);
     // the view model may be built after the notice (its language pack loads first): it still gets it
     if (bridgeReadySeen()) onReady();
   } else {
-    if (document.readyState === 'complete') queueMicrotask(() => Vexo.ready?.());
-    else window.addEventListener('load', () => Vexo.ready?.(), { once: true });
+    if (document.readyState === 'complete') queueMicrotask(() => runReadyHooks());
+    else window.addEventListener('load', () => runReadyHooks(), { once: true });
     loadStatistics();
   }
 }
