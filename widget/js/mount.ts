@@ -7,7 +7,7 @@ import { createApp, watch, type Component, type Directive } from 'vue';
 import '../css/theme.css';
 import { Vexo, startUp } from './vexo';
 import { createTouch } from './vexo/touch';
-import { isLanguageCode, loadPack, loadedPack, resolveLanguage, type LanguageCode } from './i18n/language';
+import { isLanguageCode, loadPack, loadedPack, resolveLanguage, setLanguageGate, type LanguageCode } from './i18n/language';
 import en_US from './i18n/en_US';
 import { createCatalogue, type Catalogue } from './i18n/catalogue';
 import { registerComponents } from './components';
@@ -33,22 +33,34 @@ export function pageLanguage(): LanguageCode {
   return resolveLanguage(Vexo.getLanguage(), Vexo.deviceLanguage);
 }
 
-/** Loads a language's pack into the catalogue when the page switches to it. */
-function followLanguage(catalogue: Catalogue): void {
+/**
+ * Keeps the catalogue's packs in step with the page's language. A page told of a new language
+ * (the language event) gets its handlers run once the new pack is in, so the texts they read are
+ * the new ones; a page that sets its language otherwise keeps showing its texts, not its keys,
+ * until the pack has loaded.
+ */
+function followLanguage(catalogue: Catalogue, start: LanguageCode): void {
+  const filled = new Set<string>(['en-US', start]);
+  const fill = (code: LanguageCode, done: () => void) => {
+    if (filled.has(code)) {
+      done();
+      return;
+    }
+    loadPack(code, (pack) => {
+      if (pack) {
+        catalogue.setLocaleMessage(code, pack);
+        filled.add(code);
+      }
+      done();
+    });
+  };
+  setLanguageGate((done) => fill(pageLanguage(), done));
   watch(
     () => catalogue.locale,
     (code: string, previous: string) => {
-      if (!isLanguageCode(code) || Object.keys(catalogue.getLocaleMessage(code)).length > 0) return;
-      const have = loadedPack(code);
-      if (have) {
-        catalogue.setLocaleMessage(code, have);
-        return;
-      }
-      // the page keeps showing its texts until the new pack is here, rather than its keys
-      catalogue.setLocaleMessage(code, catalogue.getLocaleMessage(previous));
-      loadPack(code, (pack) => {
-        if (pack) catalogue.setLocaleMessage(code, pack);
-      });
+      if (!isLanguageCode(code) || filled.has(code)) return;
+      if (!loadedPack(code)) catalogue.setLocaleMessage(code, catalogue.getLocaleMessage(previous));
+      fill(code, () => undefined);
     },
     { flush: 'sync' },
   );
@@ -63,7 +75,7 @@ export function mountPage(Page: Component, options: PageOptions = {}) {
     language = pageLanguage();
     i18n = createCatalogue({ locale: language, messages: { 'en-US': en_US } });
     app.use(i18n);
-    followLanguage(i18n);
+    followLanguage(i18n, language);
   }
   app.config.globalProperties.Vexo = Vexo;
   app.config.globalProperties.touch = createTouch();

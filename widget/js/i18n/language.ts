@@ -99,3 +99,18 @@ export function loadPack(code: LanguageCode, done: (pack: MessageRecord | undefi
   script.onerror = finish;
   document.head.appendChild(script);
 }
+
+/** The app-wide event by which the language page tells every open page of a new language. */
+export const LANGUAGE_EVENT = 'set_language_event';
+
+let languageGate: (done: () => void) => void = (done) => done();
+
+/** Set by the mount helper: how the page gets the pack of its (new) language into its catalogue. */
+export function setLanguageGate(gate: (done: () => void) => void): void {
+  languageGate = gate;
+}
+
+/** Runs `done` once the pack of the stored language is in the page's catalogue (at once if it is). */
+export function afterLanguagePack(done: () => void): void {
+  languageGate(done);
+}
