@@ -190,10 +190,10 @@ function provideShared(): Plugin {
       return `import { ${d.name} as D } from ${JSON.stringify(file)};\nimport { provideDirective } from ${JSON.stringify(registry)};\nprovideDirective(${JSON.stringify(name)}, D);`;
     },
     transform(code, id) {
-      if (id.startsWith('\0') || !/\.vue$/.test(norm(id)) || id.includes('?vue&type=style')) return null;
+      if (id.startsWith('\0') || id.includes('/node_modules/') || !/\.(vue|ts|js)$/.test(norm(id)) || id.includes('type=style')) return null;
       const wanted: string[] = [];
-      for (const m of code.matchAll(/resolveComponent\(\s*"([^"]+)"/g)) if (tags.includes(m[1])) wanted.push(`c:${m[1]}`);
-      for (const m of code.matchAll(/resolveDirective\(\s*"([^"]+)"/g)) if (m[1] in sharedDirectiveFiles) wanted.push(`d:${m[1]}`);
+      for (const m of code.matchAll(/resolveComponent\(\s*["']([^"']+)["']/g)) if (tags.includes(m[1])) wanted.push(`c:${m[1]}`);
+      for (const m of code.matchAll(/resolveDirective\(\s*["']([^"']+)["']/g)) if (m[1] in sharedDirectiveFiles) wanted.push(`d:${m[1]}`);
       if (wanted.length === 0) return null;
       return { code: [...new Set(wanted)].map((w) => `import "\0vexo-shared:${w}";`).join('\n') + '\n' + code, map: null };
     },
