@@ -5,3 +5,5 @@ import './thirdlogin';
 import './login';
 import './upload';
 import './interact';
+import './course';
+import './share';
