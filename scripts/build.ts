@@ -5,24 +5,48 @@
 import { build } from 'vite';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { root, widgetDir, listPages, pageHtml } from './pages';
 import { buildSettings, settingsScript } from './settings';
 import { writeHostConfig } from './host-config';
 import { buildFramework, buildPage, frameworkModules } from './bundle';
 import { packs } from '../widget/js/i18n';
 import { PACK_GLOBALS } from '../widget/js/i18n/language';
-import { PAGE_BUDGET, pageWeights, overBudget, weightTable, isTestPage } from './page-weight';
+import { PAGE_BUDGET, pageWeights, overBudget, weightTable } from './page-weight';
 
 const dist = join(root, 'dist');
 
-/** The language packs as classic scripts, each defining its page-global record. */
+const packScript = (name: string, pack: Record<string, string>) => `window.${name}=${JSON.stringify(pack)};\n`;
+
+/** The whole language packs as classic scripts, each defining its page-global record. */
 function writePacks(out: string): void {
   mkdirSync(join(out, 'js', 'i18n'), { recursive: true });
   for (const [code, name] of Object.entries(PACK_GLOBALS)) {
-    const pack = packs[code as keyof typeof packs];
-    writeFileSync(join(out, 'js', 'i18n', `${name}.js`), `window.${name}=${JSON.stringify(pack)};\n`);
+    writeFileSync(join(out, 'js', 'i18n', `${name}.js`), packScript(name, packs[code as keyof typeof packs]));
   }
+}
+
+/** The pack keys that a script names as string literals. */
+function namedKeys(code: string, keys: Set<string>): Set<string> {
+  const named = new Set<string>();
+  for (const m of code.matchAll(/["'`]([A-Za-z][A-Za-z0-9_]*)["'`]/g)) if (keys.has(m[1])) named.add(m[1]);
+  return named;
+}
+
+/**
+ * A page's own packs: the texts that its script and the framework script name, in each language
+ * (js/i18n/<page>.<pack>.js). A key that reaches the page some other way is looked up in the whole
+ * pack when it is first asked for.
+ */
+function writePagePacks(out: string, page: string, pageCode: string, frameworkKeys: Set<string>, keys: Set<string>): string {
+  const named = new Set([...frameworkKeys, ...namedKeys(pageCode, keys)]);
+  const base = join(out, 'js', 'i18n', page);
+  mkdirSync(join(base, '..'), { recursive: true });
+  for (const [code, name] of Object.entries(PACK_GLOBALS)) {
+    const pack = packs[code as keyof typeof packs] as Record<string, string>;
+    const subset = Object.fromEntries(Object.entries(pack).filter(([k]) => named.has(k)));
+    writeFileSync(`${base}.${name}.js`, packScript(name, subset));
+  }
+  return `js/i18n/${page}`;
 }
 
 /** Builds the framework and the pages into `app` (shared by both builds). */
@@ -40,11 +64,14 @@ async function buildApp(app: string): Promise<void> {
   }
   // the framework exposes the parts of Vue that the pages import
   const framework = await buildFramework(app, modules, used);
+  const keys = new Set(Object.keys(packs['zh-CN']));
+  const frameworkKeys = namedKeys(readFileSync(join(app, framework.js), 'utf8'), keys);
   for (const source of pages) {
     const bundle = built.find((b) => b.page === source.page)!;
+    const pack = writePagePacks(app, source.page, readFileSync(join(app, bundle.js), 'utf8'), frameworkKeys, keys);
     const file = join(app, `${source.page}.html`);
     mkdirSync(join(file, '..'), { recursive: true });
-    writeFileSync(file, pageHtml(source, { framework, page: bundle.js }));
+    writeFileSync(file, pageHtml(source, { framework, page: bundle.js, pack }));
   }
   writePacks(app);
   cpSync(join(root, 'node_modules', 'eruda', 'eruda.js'), join(app, 'js', 'eruda.js'));
@@ -68,7 +95,7 @@ export async function buildAll(): Promise<void> {
     const rows = pageWeights(out);
     console.log(`${name} build: page weight (gzip of the markup, scripts and styles a page loads), budget ${(PAGE_BUDGET / 1024).toFixed(0)} KiB:`);
     console.log(weightTable(rows));
-    failures.push(...overBudget(rows).filter((r) => !isTestPage(r.page)).map((r) => `${name} build: ${r.page} loads ${(r.bytes / 1024).toFixed(1)} KiB gzip, over the page-weight budget of ${(PAGE_BUDGET / 1024).toFixed(0)} KiB`));
+    failures.push(...overBudget(rows).map((r) => `${name} build: ${r.page} loads ${(r.bytes / 1024).toFixed(1)} KiB gzip, over the page-weight budget of ${(PAGE_BUDGET / 1024).toFixed(0)} KiB`));
   }
   await build({ configFile: join(root, 'host', 'vite.config.ts') });
   if (failures.length > 0) throw new Error(`page weight over budget:\n  ${failures.join('\n  ')}`);

@@ -1,5 +1,5 @@
 // The page-weight check of the build: what a page loads at start (its markup, the settings, the
-// framework script, its own script, the largest language pack, the style sheets and scripts its
+// framework script, its own script, its larger language pack, the style sheets and scripts its
 // head adds), gzip-compressed, against the budget every page of both builds stays within.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, dirname, posix } from 'node:path';
@@ -7,6 +7,8 @@ import { gzipSync } from 'node:zlib';
 
 /** The most a page may load at start, gzip bytes. */
 export const PAGE_BUDGET = 72 * 1024;
+
+const PACK_NAMES = ['zh_CN', 'zh_TW', 'en_US'];
 
 export interface PageWeight {
   page: string;
@@ -32,12 +34,16 @@ export function pageReferences(html: string): string[] {
 
 export function pageWeights(outDir: string): PageWeight[] {
   const packsDir = join(outDir, 'js', 'i18n');
-  const largestPack = existsSync(packsDir) ? Math.max(0, ...readdirSync(packsDir).map((f) => gz(join(packsDir, f)))) : 0;
+  const wholePacks = existsSync(packsDir) ? readdirSync(packsDir).filter((f) => f.endsWith('.js')).map((f) => join(packsDir, f)) : [];
+  const largest = (files: string[]) => Math.max(0, ...files.filter((f) => existsSync(f)).map(gz));
   return walk(join(outDir, 'html'))
     .filter((f) => f.endsWith('.html'))
     .map((file) => {
       const html = readFileSync(file, 'utf8');
-      let bytes = gzipSync(html, { level: 9 }).length + largestPack;
+      // the page's own packs when it has them (one loads at start: count the larger), else the whole ones
+      const base = /<meta name="vexo-pack" content="([^"]+)">/.exec(html)?.[1];
+      const packFiles = base ? PACK_NAMES.map((n) => join(dirname(file), `${base}.${n}.js`)) : wholePacks;
+      let bytes = gzipSync(html, { level: 9 }).length + largest(packFiles);
       for (const ref of pageReferences(html)) {
         const target = join(dirname(file), ref.split(/[?#]/)[0]);
         if (existsSync(target)) bytes += gz(target);
@@ -47,14 +53,6 @@ export function pageWeights(outDir: string): PageWeight[] {
     .sort((a, b) => a.page.localeCompare(b.page));
 }
 
-/**
- * Test-only pages (html/test/) stand in for app pages not built yet; they are listed with their
- * figure but do not fail the build: the app pages that replace them are held to the budget.
- */
-export function isTestPage(page: string): boolean {
-  return page.startsWith('html/test/');
-}
-
 export function overBudget(rows: PageWeight[], budget = PAGE_BUDGET): PageWeight[] {
   return rows.filter((r) => r.bytes > budget);
 }
@@ -62,6 +60,6 @@ export function overBudget(rows: PageWeight[], budget = PAGE_BUDGET): PageWeight
 export function weightTable(rows: PageWeight[], budget = PAGE_BUDGET): string {
   const width = Math.max(...rows.map((r) => r.page.length));
   return rows
-    .map((r) => `  ${r.page.padEnd(width)}  ${(r.bytes / 1024).toFixed(1).padStart(5)} KiB / ${(budget / 1024).toFixed(0)} KiB${r.bytes > budget ? (isTestPage(r.page) ? '  over budget (test-only page)' : '  OVER BUDGET') : ''}`)
+    .map((r) => `  ${r.page.padEnd(width)}  ${(r.bytes / 1024).toFixed(1).padStart(5)} KiB / ${(budget / 1024).toFixed(0)} KiB${r.bytes > budget ? '  OVER BUDGET' : ''}`)
     .join('\n');
 }

@@ -52,6 +52,8 @@ export interface PageScripts {
   /** the framework script and style sheet, the page's script, from the package root */
   framework: { js: string; css?: string };
   page: string;
+  /** the page's own language packs, without ".<pack>.js" */
+  pack?: string;
 }
 
 export function pageHtml(source: PageSource, scripts: PageScripts): string {
@@ -63,7 +65,7 @@ export function pageHtml(source: PageSource, scripts: PageScripts): string {
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no,viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
 <title>青藤学苑</title>
-<script src="${up}js/settings.js"></script>
+${scripts.pack ? `<meta name="vexo-pack" content="${up}${scripts.pack}">\n` : ''}<script src="${up}js/settings.js"></script>
 ${scripts.framework.css ? `<link rel="stylesheet" href="${up}${scripts.framework.css}">\n` : ''}${source.extraHead}</head>
 <body>
 <div id="app"></div>

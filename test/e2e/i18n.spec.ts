@@ -80,7 +80,7 @@ test.describe('language switch at run time', () => {
   test('native: the sign-in page re-titles in traditional Chinese, its pack loaded on the switch', async ({ page }) => {
     const packs: string[] = [];
     page.on('request', (r) => {
-      const m = /\/js\/i18n\/(\w+)\.js/.exec(r.url());
+      const m = /\/js\/i18n\/.*?(zh_CN|zh_TW|en_US)\.js/.exec(r.url());
       if (m) packs.push(m[1]);
     });
     await openSimulator(page, { query: 'autostart=0' });

@@ -34,6 +34,10 @@ for (const file of pages(join(nativeDir, 'html'))) {
       if (!EXPECTED_MISSING[name]?.test(r.url())) failed.push(`${r.url()} (${r.failure()?.errorText})`);
     });
     page.on('pageerror', (e) => errors.push(String(e)));
+    // a text the page shows that its own pack lacks (the framework then loads the whole pack)
+    page.on('console', (m) => {
+      if (m.text().includes('came from the whole language pack')) errors.push(m.text());
+    });
     page.on('dialog', (d) => void d.dismiss());
     await page.addInitScript(watchPage({ bridge: true }));
     await page.goto(pathToFileURL(file).href);

@@ -66,6 +66,27 @@ function followLanguage(catalogue: Catalogue, start: LanguageCode): void {
   );
 }
 
+const wholeAsked = new Set<string>(['en-US']);
+
+/**
+ * A key that the page's pack lacks: the page's pack holds the texts its scripts name, so a key
+ * that reached the page some other way takes the whole pack, loaded once; the text shows when it
+ * is in (and the console names the key, so the page can name it in its scripts).
+ */
+function wholePack(catalogue: Catalogue, code: string, key: string): void {
+  if (!isLanguageCode(code) || wholeAsked.has(code)) return;
+  wholeAsked.add(code);
+  loadPack(
+    code,
+    (pack) => {
+      if (!pack) return;
+      if (key in pack) console.warn(`text "${key}" came from the whole language pack: the page's pack does not hold it`);
+      catalogue.setLocaleMessage(code, pack);
+    },
+    'whole',
+  );
+}
+
 export function mountPage(Page: Component, options: PageOptions = {}) {
   const app = createApp(Page);
   const catalogue = options.catalogue ?? (Page as any).catalogue ?? true;
@@ -73,7 +94,7 @@ export function mountPage(Page: Component, options: PageOptions = {}) {
   let i18n: Catalogue | undefined;
   if (catalogue) {
     language = pageLanguage();
-    i18n = createCatalogue({ locale: language, messages: { 'en-US': en_US } });
+    i18n = createCatalogue({ locale: language, messages: { 'en-US': en_US }, onMissing: (code, key) => wholePack(i18n!, code, key) });
     app.use(i18n);
     followLanguage(i18n, language);
   }

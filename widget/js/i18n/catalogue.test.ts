@@ -31,4 +31,11 @@ describe('message catalogue', () => {
     await nextTick();
     expect(w.text()).toBe('關註 zh-TW');
   });
+
+  test('a key the current pack lacks is told, so the whole pack can be fetched; known keys are not', () => {
+    const missing: string[] = [];
+    const catalogue = createCatalogue({ locale: 'zh-CN', messages: { 'zh-CN': { attention: '关注' } }, onMissing: (l, k) => missing.push(`${l} ${k}`) });
+    expect([catalogue.t('attention'), catalogue.t('discover')]).toEqual(['关注', 'discover']);
+    expect(missing).toEqual(['zh-CN discover']);
+  });
 });

@@ -9,6 +9,8 @@ export type Messages = Record<string, string>;
 export interface CatalogueOptions {
   locale: string;
   messages?: Record<string, Messages>;
+  /** told of a key that the current pack lacks (the page's pack may hold only the texts it names) */
+  onMissing?: (locale: string, key: string) => void;
 }
 
 export interface Catalogue {
@@ -35,7 +37,9 @@ export function createCatalogue(options: CatalogueOptions): Catalogue {
     },
     t(key: string): string {
       const text = packs[state.locale]?.[key];
-      return typeof text === 'string' ? text : String(key);
+      if (typeof text === 'string') return text;
+      options.onMissing?.(state.locale, String(key));
+      return String(key);
     },
     getLocaleMessage: (code) => packs[code] ?? {},
     setLocaleMessage(code, messages) {

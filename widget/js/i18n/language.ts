@@ -68,29 +68,43 @@ export function loadedPack(code: LanguageCode): MessageRecord | undefined {
   return pack && typeof pack === 'object' ? pack : undefined;
 }
 
-const waiting = new Map<LanguageCode, Array<(pack: MessageRecord | undefined) => void>>();
+const waiting = new Map<string, Array<(pack: MessageRecord | undefined) => void>>();
 
 /**
- * Calls back with the pack of `code`: at once when the page has it, else once its script has
- * loaded (undefined when it could not be loaded: the page then shows its keys rather than nothing).
+ * Where the packs of this page are: the build gives each page packs that hold the texts its
+ * scripts name (meta "vexo-pack": the packs' address without ".<pack>.js"); the whole packs are
+ * js/i18n/<pack>.js.
  */
-export function loadPack(code: LanguageCode, done: (pack: MessageRecord | undefined) => void): void {
+function packUrl(code: LanguageCode, scope: 'page' | 'whole'): string {
+  const name = PACK_GLOBALS[code];
+  const meta = scope === 'page' && typeof document !== 'undefined' ? document.querySelector('meta[name="vexo-pack"]') : null;
+  const base = meta?.getAttribute('content');
+  return base ? new URL(`${base}.${name}.js`, document.baseURI).href : packageUrl(`js/i18n/${name}.js`);
+}
+
+/**
+ * Calls back with the pack of `code`: the page's own pack (`scope` "page") or the whole one, at
+ * once when the page has it, else once its script has loaded (undefined when it could not be
+ * loaded: the page then shows its keys rather than nothing).
+ */
+export function loadPack(code: LanguageCode, done: (pack: MessageRecord | undefined) => void, scope: 'page' | 'whole' = 'page'): void {
   const have = loadedPack(code);
-  if (have) {
+  if (have && scope === 'page') {
     done(have);
     return;
   }
-  const queue = waiting.get(code);
+  const url = packUrl(code, scope);
+  const queue = waiting.get(url);
   if (queue) {
     queue.push(done);
     return;
   }
-  waiting.set(code, [done]);
+  waiting.set(url, [done]);
   const script = document.createElement('script');
-  script.src = packageUrl(`js/i18n/${PACK_GLOBALS[code]}.js`);
+  script.src = url;
   const finish = () => {
-    const callbacks = waiting.get(code) ?? [];
-    waiting.delete(code);
+    const callbacks = waiting.get(url) ?? [];
+    waiting.delete(url);
     const pack = loadedPack(code);
     if (!pack) console.error(`language pack ${code} could not be loaded`);
     for (const cb of callbacks) cb(pack);
