@@ -7,3 +7,5 @@ import './upload';
 import './interact';
 import './course';
 import './share';
+import './feed';
+import './publish';
