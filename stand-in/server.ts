@@ -11,6 +11,7 @@ import { routes, fail, needSignIn, issueToken, faultKey, type StandInState, type
 import './routes/index';
 import { uploadFiles } from './routes/upload';
 import { setAudit } from './routes/common';
+import { registerOrderControls } from './routes/orders';
 import { parseMultipart, boundaryOf, FormError, type MultipartLimits } from './multipart';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -202,6 +203,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
   /** the store-review switch of `common/isAudit`: {data: null} or {android_audit, ios_audit} */
   app.post('/__control/audit', async (req) => ({ ok: setAudit(state, req.body ?? {}) }));
   app.get('/__control/outbox', async () => state.outbox);
+  // orders: place one for a user, list them, and the payment channel's notice that one is paid
+  registerOrderControls(app, state);
   // moves the last SMS to a number back in time, so a test need not wait out the resend minute
   app.post('/__control/sms-earlier', async (req) => {
     const { phonecode, mobile, ms } = (req.body ?? {}) as { phonecode?: unknown; mobile?: unknown; ms?: unknown };
