@@ -5,7 +5,9 @@ import { openWindow, restartApp, closeWindow } from './windows';
 import { chromeControl } from './chrome';
 import { pressDialog, openDialogRecords } from './dialogs';
 import { deviceControl } from './device-modules';
+import { videoPlayerControl } from './video-player';
 import { isKitName, kitState, setKitInstalled } from './kit-modules';
+import { shareControl } from './share-kits';
 import { payKitControl } from './pay-kits';
 
 /** Where a frame sits in its window, in window pixels. */
@@ -82,10 +84,14 @@ export function control(sim: Simulator) {
     },
     /** a kit's scripted state */
     kit: (name: string) => (isKitName(name) ? { ...kitState(sim, name) } : null),
+    // share kits: scripted share answers and the shares made
+    ...shareControl(sim),
     // payment kits: their answers and what they were asked
     ...payKitControl(sim),
     // device stand-ins: album, pictures, permissions, push, player, viewer, updates, files
     ...deviceControl(sim),
+    // the native video player: what it plays, and the user's actions on it
+    ...videoPlayerControl(sim),
     // page chrome: tab layout, frame groups, refresh header, bottom notices, devices, host configuration
     ...chromeControl(sim),
     state: sim.state,

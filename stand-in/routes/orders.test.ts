@@ -66,6 +66,13 @@ describe('v1/order/pay', () => {
     expect(await post('v1/order/pay', { order_no: o.order_no, method: 'app', pay_type: 1 }, 1)).toMatchObject({ code: 0, msg: '订单已支付' });
   });
 
+  test('a course paid through the store counts as bought: it is not ordered again', async () => {
+    const o = placeOrder(state, { user_id: 1, good_id: 102, good_type: 1, price: 99, usd_price: 14 });
+    expect((await post('v1/order/orderPlace', { good_id: 102, good_type: 1 }, 1)).code).toBe(1);
+    await app.inject({ method: 'POST', url: '/__control/order-paid', payload: { order_no: o.order_no } });
+    expect(await post('v1/order/orderPlace', { good_id: 102, good_type: 1 }, 1)).toMatchObject({ code: 0, msg: '您已购买该课程' });
+  });
+
   test('WeChat\'s notice finds the order by its prepared order', async () => {
     const o = order();
     const reply = await post('v1/order/pay', { order_no: o.order_no, method: 'mp', pay_type: 2, openid: 'oid-1' }, 1);

@@ -15,7 +15,8 @@ interface Order {
   status: string;
 }
 
-async function placeOrder(goodType = 1, goodId = 101): Promise<Order> {
+/** An unpaid order for a good no other test buys. */
+async function placeOrder(goodType = 1, goodId = 9001): Promise<Order> {
   const r = await fetch(`${servers.standIn}/__control/order`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
