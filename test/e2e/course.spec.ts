@@ -169,9 +169,9 @@ test.describe('native build', () => {
     expect(orders.map((o) => [o.form.good_id, o.form.good_type])).toEqual([['102', '1']]);
     const pay = (await sim<any[]>(page, 'windows'))[1];
     expect(pay.pageParam).toMatchObject({ title: '课程购买', frameUrl: 'pay/payment.html', frameName: 'payment', orderAmount: '99.00', orderAmountUsd: '14.00', orderType: 1, courseId: '102' });
-    expect(pay.pageParam.orderNo).toMatch(/^C\d+/);
+    expect(pay.pageParam.orderNo).toMatch(/^VO\d{8}/);
     const payFrame = await simFrame(page, 'payment');
-    await expect(payFrame.locator('.pay-amount')).toHaveText('￥99.00');
+    await expect(payFrame.locator('.pay-amount')).toHaveText('￥99.00元');
   });
 
   test('the poster button asks for the course picture under a modal progress overlay and opens the picture sheet with it', async ({ page }) => {
@@ -261,7 +261,7 @@ test.describe('web build', () => {
     await page.waitForURL(/\/html\/pay\/payment\.html\?/);
     const q = new URL(page.url()).searchParams;
     expect([q.get('orderAmount'), q.get('orderAmountUsd'), q.get('orderType'), q.get('courseId')]).toEqual(['99.00', '14.00', '1', '102']);
-    expect(q.get('orderNo')).toMatch(/^C\d+/);
+    expect(q.get('orderNo')).toMatch(/^VO\d{8}/);
     await expect(page.locator('.pay-order-no')).toHaveText(q.get('orderNo')!);
     expect(await requests(signIn.token, 'v1/order/orderPlace')).toHaveLength(1);
   });
