@@ -120,7 +120,7 @@ async function notifyPaid(ctx: PageCtx, notice: Record<string, unknown>): Promis
   const origin = standInOrigin(ctx);
   if (!origin) return;
   try {
-    await fetch(`${origin}/__control/order-paid`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(notice) });
+    await fetch(`${origin}/__channel/paid`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(notice) });
   } catch {
     // no stand-in there: the app still hears the kit's answer
   }
@@ -154,7 +154,7 @@ moduleFactories.aliPayPlus = (sim, ctx) => ({
     const { orderNo, amount } = alipayOrder(o?.orderInfo);
     askKit(sim, 'aliPayPlus', '支付宝', amount ? `￥${amount}` : '金额未知', `订单 ${orderNo || '（订单信息无法读取）'}`, ALIPAY_CHOICES, async (a) => {
       const code = String(a);
-      if (code === '9000' && orderNo) await notifyPaid(ctx, { order_no: orderNo, pay_type: 1 });
+      if (code === '9000' && orderNo) await notifyPaid(ctx, { alipay_order: String(o?.orderInfo ?? '') });
       sim.answer(cb, { code, memo: '', result: '' });
     });
   },
@@ -166,7 +166,7 @@ moduleFactories.wxPay = (sim, ctx) => ({
     const prepay = String(o?.orderId ?? '');
     askKit(sim, 'wxPay', '微信支付', '￥ 以微信订单为准', `预支付订单 ${prepay}`, [['确认支付', 'success', true], ['取消 (-2)', 'cancel'], ['支付失败 (-1)', 'fail']], async (a) => {
       if (a === 'success') {
-        if (prepay) await notifyPaid(ctx, { prepay_id: prepay, pay_type: 2 });
+        if (prepay) await notifyPaid(ctx, { prepay_id: prepay });
         sim.answer(cb, { status: true });
       } else if (a === 'cancel') sim.answer(cb, { status: false }, { code: -2, msg: '用户取消' });
       else sim.answer(cb, { status: false }, { code: -1, msg: '支付失败' });

@@ -6,5 +6,8 @@ import './login';
 import './upload';
 import './interact';
 import './course';
+import './activity';
 import './share';
 import './orders';
+import './feed';
+import './publish';

@@ -8,10 +8,11 @@ import { acceptablePayBack, findOrder, hasPaid, placeOrder } from './orders';
 
 let app: FastifyInstance;
 let state: StandInState;
+let controlToken: string;
 const tokens: Record<number, string> = {};
 
 beforeAll(async () => {
-  ({ app, state } = await createStandIn());
+  ({ app, state, controlToken } = await createStandIn());
 });
 afterAll(() => app.close());
 beforeEach(() => {
@@ -60,7 +61,7 @@ describe('v1/order/pay', () => {
 
   test('a paid order is not paid again', async () => {
     const o = order();
-    const r = await app.inject({ method: 'POST', url: '/__control/order-paid', payload: { order_no: o.order_no, pay_type: 1 } });
+    const r = await app.inject({ method: 'POST', url: '/__control/order-paid', headers: { 'x-control-token': controlToken }, payload: { order_no: o.order_no, pay_type: 1 } });
     expect(r.json().ok).toBe(true);
     expect(hasPaid(state, 1, 1, 101)).toBe(true);
     expect(await post('v1/order/pay', { order_no: o.order_no, method: 'app', pay_type: 1 }, 1)).toMatchObject({ code: 0, msg: '订单已支付' });
@@ -69,15 +70,26 @@ describe('v1/order/pay', () => {
   test('a course paid through the store counts as bought: it is not ordered again', async () => {
     const o = placeOrder(state, { user_id: 1, good_id: 102, good_type: 1, price: 99, usd_price: 14 });
     expect((await post('v1/order/orderPlace', { good_id: 102, good_type: 1 }, 1)).code).toBe(1);
-    await app.inject({ method: 'POST', url: '/__control/order-paid', payload: { order_no: o.order_no } });
+    await app.inject({ method: 'POST', url: '/__control/order-paid', headers: { 'x-control-token': controlToken }, payload: { order_no: o.order_no } });
     expect(await post('v1/order/orderPlace', { good_id: 102, good_type: 1 }, 1)).toMatchObject({ code: 0, msg: '您已购买该课程' });
   });
 
-  test('WeChat\'s notice finds the order by its prepared order', async () => {
-    const o = order();
-    const reply = await post('v1/order/pay', { order_no: o.order_no, method: 'mp', pay_type: 2, openid: 'oid-1' }, 1);
-    await app.inject({ method: 'POST', url: '/__control/order-paid', payload: { prepay_id: reply.data.package, pay_type: 2 } });
-    expect(findOrder(state, o.order_no)?.status).toBe('paid');
+  describe('the channels\' notice of a paid order needs no control token but what only the payment was handed', () => {
+    const notice = (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__channel/paid', payload });
+    test.each([
+      ['WeChat in the browser: the prepared order of its package', { method: 'mp', pay_type: 2, openid: 'oid-1' }, (d: any) => ({ prepay_id: d.package }), 'paid'],
+      ['WeChat in the app: the prepared order', { method: 'app', pay_type: 2 }, (d: any) => ({ prepay_id: d.prepayid }), 'paid'],
+      ['Alipay: the whole signed order text', { method: 'app', pay_type: 1 }, (d: any) => ({ alipay_order: d }), 'paid'],
+      ['Alipay: the order text with another amount', { method: 'app', pay_type: 1 }, (d: any) => ({ alipay_order: String(d).replace('199.00', '0.01') }), 'created'],
+      ['the order number alone', { method: 'app', pay_type: 1 }, () => ({ order_no: 'any' }), 'created'],
+      ['an empty prepared order', { method: 'app', pay_type: 2 }, () => ({ prepay_id: '' }), 'created'],
+    ])('%s', async (_label, pay, proof, status) => {
+      const o = order();
+      const reply = await post('v1/order/pay', { order_no: o.order_no, ...pay }, 1);
+      expect(reply.code).toBe(1);
+      const r = await notice(proof(reply.data));
+      expect([r.statusCode, findOrder(state, o.order_no)?.status]).toEqual([status === 'paid' ? 200 : 404, status]);
+    });
   });
 });
 
@@ -119,8 +131,8 @@ describe('v1/paypal/callback', () => {
 });
 
 test('the control places an unpaid order for a user and refuses bad input', async () => {
-  const r = await app.inject({ method: 'POST', url: '/__control/order', payload: { userId: 2, good_id: 7, good_type: 3, price: 68, usd_price: 10 } });
+  const r = await app.inject({ method: 'POST', url: '/__control/order', headers: { 'x-control-token': controlToken }, payload: { userId: 2, good_id: 7, good_type: 3, price: 68, usd_price: 10 } });
   expect(r.json().order).toMatchObject({ user_id: 2, good_id: 7, good_type: 3, price: '68.00', usd_price: '10.00', status: 'created' });
-  expect((await app.inject({ method: 'POST', url: '/__control/order', payload: { userId: 'x', good_id: 7 } })).statusCode).toBe(400);
-  expect((await app.inject({ method: 'POST', url: '/__control/order-paid', payload: { order_no: 'nope' } })).statusCode).toBe(404);
+  expect((await app.inject({ method: 'POST', url: '/__control/order', headers: { 'x-control-token': controlToken }, payload: { userId: 'x', good_id: 7 } })).statusCode).toBe(400);
+  expect((await app.inject({ method: 'POST', url: '/__control/order-paid', headers: { 'x-control-token': controlToken }, payload: { order_no: 'nope' } })).statusCode).toBe(404);
 });

@@ -28,6 +28,8 @@ export interface StandInOrder {
   pay_type?: PayTypeCode;
   /** WeChat's prepared order for it (app and WeChat browser) */
   prepay_id?: string;
+  /** the signed order text handed to the Alipay kit for it */
+  alipay_info?: string;
   paid_at?: number;
   /** crowd-funding orders: the amount chosen and the supporter's wish */
   memo?: string;
@@ -84,12 +86,20 @@ export function findOrder(state: StandInState, orderNo: string): StandInOrder | 
   return orderNo === '' ? undefined : orders(state).find((o) => o.order_no === orderNo);
 }
 
+/** What a paid order of a good type brings about beside being paid (a paid registration registers its user). */
+const paidHooks = new Map<GoodTypeCode, (state: StandInState, order: StandInOrder) => void>();
+
+export function whenPaid(goodType: GoodTypeCode, hook: (state: StandInState, order: StandInOrder) => void): void {
+  paidHooks.set(goodType, hook);
+}
+
 /** Marks an order paid (once: a second notice changes nothing). */
 export function markPaid(state: StandInState, order: StandInOrder, payType?: PayTypeCode): void {
   if (order.status === 'paid') return;
   order.status = 'paid';
   if (payType) order.pay_type = payType;
   order.paid_at = Math.floor(Date.now() / 1000);
+  paidHooks.get(order.good_type)?.(state, order);
 }
 
 /** Whether a user has a paid order for a good (a bought course, a paid registration …). */
@@ -147,7 +157,11 @@ route('v1/order/pay', (req) => {
   if (method !== 'app' && method !== 'wap' && method !== 'mp') return fail(0, '支付方式错误');
   if (payType !== 1 && payType !== 2 && payType !== 3) return fail(0, '请选择支付方式');
   order.pay_type = payType;
-  if (payType === 1) return method === 'app' ? ok(alipayOrderInfo(order)) : fail(0, '当前环境不支持支付宝支付');
+  if (payType === 1) {
+    if (method !== 'app') return fail(0, '当前环境不支持支付宝支付');
+    order.alipay_info = alipayOrderInfo(order);
+    return ok(order.alipay_info);
+  }
   if (payType === 2) {
     if (method === 'app') return ok(wxAppRecord(order));
     if (method === 'mp') return field(req.form, 'openid') === '' ? fail(0, '缺少微信授权，请重新进入支付页') : ok(wxJsapiRecord(order));
@@ -213,6 +227,24 @@ route('v1/paypal/callback', (req) => {
 // test controls
 
 /** The controls of the order store, on a stand-in server that is not listening yet. */
+/**
+ * The payment channels' notice that an order was paid, as the kit stand-ins send it (the channel's
+ * server calls the business server on a phone). It needs no control token but proves itself as a
+ * channel's notice does: it names the order by what only that payment was handed, WeChat's
+ * prepared order (`prepay_id`) or the whole signed Alipay order text (`alipay_order`).
+ */
+export function registerChannelNotice(app: FastifyInstance, state: StandInState): void {
+  app.post('/__channel/paid', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const prepayId = typeof b.prepay_id === 'string' ? b.prepay_id.replace(/^prepay_id=/, '') : '';
+    const alipay = typeof b.alipay_order === 'string' ? b.alipay_order : '';
+    const order = orders(state).find((o) => (prepayId !== '' && o.prepay_id === prepayId) || (alipay !== '' && o.alipay_info === alipay));
+    if (!order) return reply.status(404).send({ ok: false });
+    markPaid(state, order, prepayId !== '' ? 2 : 1);
+    return { ok: true };
+  });
+}
+
 export function registerOrderControls(app: FastifyInstance, state: StandInState): void {
   /** places an unpaid order for a user: {userId, good_id, good_type, price, usd_price} */
   app.post('/__control/order', async (req, reply) => {

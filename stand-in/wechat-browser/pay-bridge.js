@@ -16,10 +16,10 @@
 
   function notifyPaid(params) {
     var pkg = params && typeof params.package === 'string' ? params.package : '';
-    return fetch(ORIGIN + '/__control/order-paid', {
+    return fetch(ORIGIN + '/__channel/paid', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ prepay_id: pkg, pay_type: 2 }),
+      body: JSON.stringify({ prepay_id: pkg }),
     }).catch(function () {});
   }
 

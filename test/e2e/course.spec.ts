@@ -174,6 +174,20 @@ test.describe('native build', () => {
     await expect(payFrame.locator('.pay-amount')).toHaveText('￥99.00元');
   });
 
+  test('buying a paid course through Alipay ends on the success page and course detail shows it bought', async ({ page }) => {
+    const { frame, token } = await appDetail(page, 102);
+    await expect(frame.locator('.cd-main')).toHaveText('支付：￥99.00');
+    await frame.locator('.cd-main').click();
+    const payFrame = await simFrame(page, 'payment');
+    await payFrame.locator('.pay-channel[data-id="1"]').click();
+    await sim(page, 'payKitAnswer', 'aliPayPlus', '9000');
+    await payFrame.locator('.pay-btn').click();
+    await simFrame(page, 'pay_course_success');
+    await expect(frame.locator('.cd-main')).toHaveText('去学习');
+    // the course was read again after the payment
+    expect((await requests(token, 'v1/course/read')).length).toBeGreaterThanOrEqual(2);
+  });
+
   test('the poster button asks for the course picture under a modal progress overlay and opens the picture sheet with it', async ({ page }) => {
     const { frame, token } = await appDetail(page, 101);
     await frame.locator('.cd-poster').click();

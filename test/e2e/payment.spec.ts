@@ -17,17 +17,11 @@ interface Order {
 
 /** An unpaid order for a good no other test buys. */
 async function placeOrder(goodType = 1, goodId = 9001): Promise<Order> {
-  const r = await fetch(`${servers.standIn}/__control/order`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: USER, good_id: goodId, good_type: goodType, price: 199, usd_price: 28 }),
-  });
-  return (await r.json()).order;
+  return standIn.placeOrder({ userId: USER, good_id: goodId, good_type: goodType, price: 199, usd_price: 28 });
 }
 
 async function orderStatus(orderNo: string): Promise<string | undefined> {
-  const all = (await (await fetch(`${servers.standIn}/__control/orders`)).json()) as Order[];
-  return all.find((o) => o.order_no === orderNo)?.status;
+  return ((await standIn.orders()) as Order[]).find((o) => o.order_no === orderNo)?.status;
 }
 
 async function signedInValue(): Promise<{ token: string; value: string }> {

@@ -2,7 +2,7 @@
 // against what the user sees (toasts) and the success step (event, success window, the close).
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { createI18n } from 'vue-i18n';
+import { createCatalogue } from '../../js/i18n/catalogue';
 import { packs } from '../../js/i18n';
 import { Vexo } from '../../js/vexo';
 import Payment from './payment.vue';
@@ -63,7 +63,7 @@ let wrapper: VueWrapper<any> | undefined;
 async function open(params: Record<string, unknown> = ORDER) {
   host = makeHost(params);
   host.replies['v1/order/pay'] = { code: 1, msg: 'ok', data: 'order-text' };
-  const i18n = createI18n({ legacy: false, globalInjection: true, locale: 'zh-CN', messages: packs as any });
+  const i18n = createCatalogue({ locale: 'zh-CN', messages: packs });
   wrapper = mount(Payment, { global: { plugins: [i18n], config: { globalProperties: { Vexo } as any } }, attachTo: document.body });
   (window as any).vm = wrapper.vm;
   wrapper.vm.init();
