@@ -9,3 +9,4 @@ import './course';
 import './share';
 import './feed';
 import './publish';
+import './comment';

@@ -110,6 +110,21 @@ export interface PostSaveReplyRecord {
   id: number;
 }
 
+/** A user drawn beside content (the author of a post, a comment, a list row). */
+export interface UserSummaryRecord {
+  id: number;
+  nickname: string;
+  /** picture address; the empty text means none (the default avatar is drawn) */
+  avatar: string;
+  /** 1: paid member, drawn as the big-V mark on the avatar */
+  vip_flag: number;
+  medal: { level: number | string } | null;
+  /** badges; a tag with id 1 is the programme-member badge */
+  tag: Array<{ id: number; name: string }>;
+  area?: string;
+  class?: string;
+}
+
 /** `type` of a course: 1 video, 2 audio, 3 image-text; it chooses the chapter page. */
 export type CourseTypeCode = 1 | 2 | 3;
 
@@ -227,4 +242,35 @@ export type ImgTypeCode = 1 | 2;
 export interface SharePictureRecord {
   /** absolute address of the drawn picture */
   url: string;
+}
+
+/** A first-level comment of a post: a row of `v1/comment/index`, and the head of `v1/comment/read`. */
+export interface CommentRecord {
+  id: number;
+  /** the comment's text as the user wrote it */
+  content: string;
+  /** shown as sent */
+  create_time: string;
+  user: UserSummaryRecord;
+  /** 1 when the viewer likes the comment */
+  like_status: number;
+  like_num: number;
+  /** number of replies */
+  reply_count: number;
+  /** the replies of the requested page (only in the reply of `v1/comment/read`) */
+  reply?: CommentReplyRecord[];
+}
+
+/** A reply inside a comment. */
+export interface CommentReplyRecord {
+  id: number;
+  content: string;
+  create_time: string;
+  user: UserSummaryRecord;
+  like_status: number;
+  like_num: number;
+  /** 0: it answers the comment itself; else the id of the reply it answers */
+  reply_id: number;
+  /** the user answered, drawn when `reply_id` is above 0 */
+  touser: { nickname: string } | null;
 }
