@@ -103,7 +103,7 @@ test.describe('web build', () => {
       const page = await ctx.newPage();
       await stayOn(page, '/html/app/index.html');
       await page.goto(`${servers.web}/html/app/index.html`, { waitUntil: 'commit' });
-      await page.waitForFunction(() => document.body.classList.contains('WX'));
+      await page.waitForFunction(() => document.body?.classList.contains('WX'));
       expect(await page.evaluate(() => document.body.classList.contains('ios'))).toBe(ios);
       await ctx.close();
     });

@@ -32,6 +32,20 @@ export interface SignInRecord {
   [key: string]: unknown;
 }
 
+/**
+ * True when a sign-in reply's `data` can sign someone in: a record whose `userinfo` is a record
+ * with a non-empty text `token` and an `id`. Anything else (no data, a text, a user without a
+ * token) is a failed sign-in, whatever code came with it.
+ */
+export function isSignInRecord(data: unknown): data is SignInRecord {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return false;
+  const info = (data as { userinfo?: unknown }).userinfo;
+  if (info === null || typeof info !== 'object' || Array.isArray(info)) return false;
+  const { token, id } = info as { token?: unknown; id?: unknown };
+  const hasId = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+  return typeof token === 'string' && token.trim() !== '' && hasId;
+}
+
 /** `data` of `v1/wechat/getSignPackage`: the WeChat web SDK's signature of a page address, made by the server. */
 export interface SignPackageRecord {
   appId: string;
@@ -108,21 +122,6 @@ export type ShareScopeCode = 0 | 1;
 /** `data` of a successful `v1/post/save`: the stored post's id. */
 export interface PostSaveReplyRecord {
   id: number;
-}
-
-/** A user drawn beside content (the author of a post, a comment, a list row). */
-export interface UserSummaryRecord {
-  id: number;
-  nickname: string;
-  /** picture address; the empty text means none (the default avatar is drawn) */
-  avatar: string;
-  /** 1: paid member, drawn as the big-V mark on the avatar */
-  vip_flag: number;
-  medal: { level: number | string } | null;
-  /** badges; a tag with id 1 is the programme-member badge */
-  tag: Array<{ id: number; name: string }>;
-  area?: string;
-  class?: string;
 }
 
 /** `type` of a course: 1 video, 2 audio, 3 image-text; it chooses the chapter page. */
@@ -242,6 +241,54 @@ export type ImgTypeCode = 1 | 2;
 export interface SharePictureRecord {
   /** absolute address of the drawn picture */
   url: string;
+}
+
+/** `time_status` of an activity: 1 registration open, 0 not started, -1 ended. */
+export type ActivityTimeStatusCode = 1 | 0 | -1;
+
+/** `type` of an activity row, card or search result: 2 crowd-funding activity; any other value an ordinary one. */
+export type ActivityTypeCode = number;
+
+/** `data` of `v1/activity/read`. */
+export interface ActivityRecord {
+  id?: number;
+  /** plain text; may hold "<br>" */
+  title: string;
+  /** banner picture address */
+  face: string;
+  /** short introduction, markup from the server */
+  breif: string;
+  /** full introduction, markup from the server */
+  detail: string;
+  /** number of registrants */
+  pay_num: number;
+  time_status: ActivityTimeStatusCode | number;
+  /** null or absent while the signed-in viewer has not registered */
+  register?: unknown;
+  /** 1 free registration; any other value paid */
+  is_free: number | string;
+  type?: ActivityTypeCode;
+  [key: string]: unknown;
+}
+
+/** A user as lists show one. */
+export interface UserSummaryRecord {
+  id: number;
+  nickname: string;
+  /** empty when the user has none */
+  avatar: string;
+  vip_flag: number | string;
+  medal?: { level: number | string } | null;
+  /** badges; `id` 1 is the programme-member badge */
+  tag?: Array<{ id: number | string; [key: string]: unknown }>;
+}
+
+/** One row of `v1/activity/getRegister` (whose `data` is the list itself). */
+export interface RegistrantRecord {
+  user_id: number;
+  /** registration time, shown as sent */
+  create_time: string;
+  user: UserSummaryRecord;
 }
 
 /** A first-level comment of a post: a row of `v1/comment/index`, and the head of `v1/comment/read`. */
