@@ -203,6 +203,19 @@ test.describe('native build', () => {
     await expect(rows(frame).last()).toHaveAttribute('data-comment', '601');
   });
 
+  test('replies frame: a comment with 12 replies shows 10, the other 2 at the bottom notice', async ({ page }) => {
+    const { frame, token } = await appProbe(page, 101, 3);
+    await row(frame, 501).locator('[data-test="replies"]').click();
+    const panel = await simFrame(page, SECOND_FRAME);
+    await expect(panel.locator('.comment-reply')).toHaveCount(10);
+    await expect.poll(async () => {
+      const count = await panel.locator('.comment-reply').count();
+      if (count < 12) await sim(page, 'fire', 'scrolltobottom', {}, `post_detail/${SECOND_FRAME}`);
+      return count;
+    }, { timeout: 10_000 }).toBe(12);
+    expect((await requestsOf(token, 'v1/comment/read')).map((e) => [e.form.id, e.form.page])).toEqual([['501', '1'], ['501', '2']]);
+  });
+
   test('screenshots of the list and of both frames', async ({ page }) => {
     for (const system of ['android', 'ios'] as const) {
       await page.setViewportSize(system === 'ios' ? { width: 700, height: 900 } : { width: 640, height: 720 });
@@ -293,6 +306,25 @@ test.describe('web build', () => {
       [String(commentId), String(replyId), '2', '不客气'],
       [String(otherId), '0', '', '同意'],
     ]);
+  });
+
+  test('the inline replies panel loads the next replies when its own list is scrolled to the end', async ({ page }) => {
+    const { token } = await webProbe(page, 101, 3);
+    await row(page, 501).locator('[data-test="replies"]').click();
+    const replies = page.locator('[data-test="second-panel"] .comment-reply');
+    await expect(replies).toHaveCount(10);
+    // the panel watches its scroll area from half a second after it opens, one notice a second
+    await expect.poll(async () => {
+      const count = await replies.count();
+      if (count < 12) {
+        await page.locator('.comment-panel-scroll').evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+        });
+      }
+      return count;
+    }, { timeout: 10_000 }).toBe(12);
+    expect((await requestsOf(token, 'v1/comment/read')).map((e) => e.form.page)).toEqual(['1', '2']);
   });
 
   test('screenshots of the list, the bar and the panel', async ({ page }) => {
