@@ -18,6 +18,8 @@ const LINE_HEIGHT = 20;
 
 interface Bar {
   ctx: PageCtx;
+  /** the document of the page that opened it */
+  doc: Document | undefined;
   box: HTMLDivElement;
   field: HTMLTextAreaElement;
   send: HTMLButtonElement;
@@ -30,13 +32,22 @@ interface Bar {
 }
 
 function bars(sim: Simulator): Map<number, Bar> {
-  return (sim.state.inputFields ??= new Map<number, Bar>()) as Map<number, Bar>;
+  if (!sim.state.inputFields) {
+    sim.state.inputFields = new Map<number, Bar>();
+    // a bar goes with its page, however the page went (its frame or window closed, a reload)
+    sim.onChange.push(() => {
+      for (const b of [...(sim.state.inputFields as Map<number, Bar>).values()]) {
+        if (!b.ctx.iframe.isConnected || b.ctx.window?.document !== b.doc) remove(sim, b);
+      }
+    });
+  }
+  return sim.state.inputFields as Map<number, Bar>;
 }
 
 /** The bar of a page that is still on screen. */
 function barOf(sim: Simulator, ctx: PageCtx): Bar | undefined {
   const b = bars(sim).get(ctx.id);
-  if (b && (!b.box.isConnected || !ctx.iframe.isConnected)) {
+  if (b && (!b.box.isConnected || !ctx.iframe.isConnected || ctx.window?.document !== b.doc)) {
     remove(sim, b);
     return undefined;
   }
@@ -145,7 +156,7 @@ function open(sim: Simulator, ctx: PageCtx, o: Record<string, any>, cb: Callback
   keyboard.append(hide);
 
   const b: Bar = {
-    ctx, box, field, send, keyboard, options: JSON.parse(JSON.stringify(options)), onSend: cb, listener: undefined,
+    ctx, doc: ctx.window?.document, box, field, send, keyboard, options: JSON.parse(JSON.stringify(options)), onSend: cb, listener: undefined,
     keyboardUp: false, maxLength: Math.max(0, Math.floor(Number(options.limitedWordsNumber) || 0)),
   };
   if (b.maxLength > 0) field.maxLength = b.maxLength;
