@@ -12,6 +12,7 @@ import './sim/signin-kits';
 import './sim/video-player';
 import './sim/input-field';
 import './sim/share-kits';
+import './sim/pay-kits';
 import { control } from './sim/control';
 
 const params = new URLSearchParams(location.search);

@@ -9,6 +9,7 @@ import { videoPlayerControl } from './video-player';
 import { inputFieldControl } from './input-field';
 import { isKitName, kitState, setKitInstalled } from './kit-modules';
 import { shareControl } from './share-kits';
+import { payKitControl } from './pay-kits';
 
 /** Where a frame sits in its window, in window pixels. */
 function frameRect(f: PageCtx): { x: number; y: number; w: number; h: number } {
@@ -86,6 +87,8 @@ export function control(sim: Simulator) {
     kit: (name: string) => (isKitName(name) ? { ...kitState(sim, name) } : null),
     // share kits: scripted share answers and the shares made
     ...shareControl(sim),
+    // payment kits: their answers and what they were asked
+    ...payKitControl(sim),
     // device stand-ins: album, pictures, permissions, push, player, viewer, updates, files
     ...deviceControl(sim),
     // the native video player: what it plays, and the user's actions on it
