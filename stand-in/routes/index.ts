@@ -10,3 +10,4 @@ import './activity';
 import './share';
 import './feed';
 import './publish';
+import './video';
