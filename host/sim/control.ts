@@ -6,6 +6,7 @@ import { chromeControl } from './chrome';
 import { pressDialog, openDialogRecords } from './dialogs';
 import { deviceControl } from './device-modules';
 import { videoPlayerControl } from './video-player';
+import { scrollVideoControl } from './scroll-video';
 import { isKitName, kitState, setKitInstalled } from './kit-modules';
 import { shareControl } from './share-kits';
 
@@ -89,6 +90,8 @@ export function control(sim: Simulator) {
     ...deviceControl(sim),
     // the native video player: what it plays, and the user's actions on it
     ...videoPlayerControl(sim),
+    // the vertical video pager: its videos and the page shown, the user's swipes
+    ...scrollVideoControl(sim),
     // page chrome: tab layout, frame groups, refresh header, bottom notices, devices, host configuration
     ...chromeControl(sim),
     state: sim.state,
