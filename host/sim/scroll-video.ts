@@ -249,7 +249,7 @@ function injectStyle(): void {
 .simsv { position: absolute; right: 0; bottom: 0; overflow: hidden; background: #000; touch-action: none; cursor: grab; }
 .simsv-strip { position: absolute; inset: 0; transition: transform .25s ease-out; }
 .simsv-slide { height: 100%; position: relative; background: #111 center / cover no-repeat; }
-.simsv video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: contain; background: transparent; pointer-events: none; }
+.simsv video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: contain; background: #000; pointer-events: none; }
 `;
   document.head.appendChild(style);
 }
