@@ -1,7 +1,7 @@
 // The sign-in pages with a stand-in framework object: what they send, store and announce.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { createI18n } from 'vue-i18n';
+import { createCatalogue } from '../../js/i18n/catalogue';
 import type { Component } from 'vue';
 import { packs } from '../../js/i18n';
 import { utils } from '../../js/vexo/utils';
@@ -48,7 +48,7 @@ let wrapper: VueWrapper<any> | undefined;
 function mountPage(page: Component, V: ReturnType<typeof fakeVexo>) {
   // helpers the pages import read page parameters through the framework object itself
   Object.assign(RealVexo, { getString: V.getString });
-  const i18n = createI18n({ legacy: false, globalInjection: true, locale: 'zh-CN', messages: packs as any });
+  const i18n = createCatalogue({ locale: 'zh-CN', messages: packs });
   wrapper = mount(page, { global: { plugins: [i18n], config: { globalProperties: { Vexo: V } as any } }, attachTo: document.body });
   (wrapper.vm as any).init();
   return wrapper;
@@ -271,6 +271,27 @@ describe('SMS code page', () => {
     // the code is spent: a further tap sends nothing
     await w.find('button.next').trigger('click');
     expect(V.requests).toHaveLength(2);
+  });
+
+  test.each([
+    ['no data', { code: 1, msg: '成功' }],
+    ['data null', { code: 1, msg: '成功', data: null }],
+    ['a text', { code: 1, msg: '成功', data: 'ok' }],
+    ['a user without a token', { code: 1, msg: '成功', data: { userinfo: { id: 8, token: '' } } }],
+    ['a token without a user id', { code: 1, msg: '成功', data: { userinfo: { token: 't' } } }],
+    ['a token but no user part', { code: 1, msg: '成功', data: { token: 't', id: 8 } }],
+  ])('a success reply with %s signs no one in: the failure text, nothing stored or announced', async (_label, reply) => {
+    vi.useFakeTimers();
+    const V = fakeVexo(params);
+    const w = mountPage(Code, V);
+    await fillCode(w, '1234');
+    await w.find('button.next').trigger('click');
+    V.requests[1].reply(reply);
+    vi.advanceTimersByTime(2000);
+    expect(V.calls).toEqual([['tip', '未知错误']]);
+    // the page stays usable: another tap sends again
+    await w.find('button.next').trigger('click');
+    expect(V.requests).toHaveLength(3);
   });
 
   test.each([

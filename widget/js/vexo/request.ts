@@ -6,7 +6,7 @@
 import { Vexo } from './core';
 import type { Form } from './engine';
 import { text } from './text';
-import { FIXED_TEXTS } from '../i18n';
+import { FIXED_TEXTS } from '../i18n/language';
 
 /** On-reply: the reply envelope and whether it came from the reply cache. */
 export type OnReply = (reply: any, cached?: boolean) => void;
