@@ -115,8 +115,8 @@ test.describe('protective headers', () => {
     test(`${build} build: a page, a script, a bundle file, a picture and a missing file carry them`, async () => {
       const pageRes = await fetch(`${origin()}/html/login/login.html`);
       const html = await pageRes.text();
-      // page scripts are referenced relative to the page (the package opens from its files)
-      const bundle = '/' + /src="(?:\.\.\/)*\/?(assets\/[^"]+\.js)"/.exec(html)![1];
+      // the page's own script, addressed relative to the page
+      const bundle = new URL(/src="([^"]*assets\/[^"]+\.js)"/.exec(html)![1], `${origin()}/html/login/login.html`).pathname;
       for (const path of ['/html/login/login.html', '/js/settings.js', bundle, '/images/icon/left.png', '/html/no-such-page.html']) {
         expectHeaders((await fetch(`${origin()}${path}`)).headers, path);
       }
