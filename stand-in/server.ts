@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { routes, fail, needSignIn, issueToken, type StandInState, type UploadedFile, type Fault, type LogEntry } from './protocol';
 import './routes/index';
 import { uploadFiles } from './routes/upload';
+import { feedMedia } from './routes/feed';
 import { parseMultipart, boundaryOf, FormError, type MultipartLimits } from './multipart';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -120,6 +121,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
   await app.register(multipart, { limits: { fileSize: FILE_LIMIT } });
   // uploaded files, served back at the addresses `common/upload` answers
   await app.register(uploadFiles, { state });
+  // the seeded pictures and video of the feeds
+  await app.register(feedMedia);
   // a form posted with a content type we do not parse is read as no fields rather than refused
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
     try {

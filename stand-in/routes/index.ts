@@ -5,3 +5,4 @@ import './thirdlogin';
 import './login';
 import './upload';
 import './interact';
+import './feed';
