@@ -1,5 +1,6 @@
 // Starts the stand-in server, the web server and the host simulator on loopback, wired to each
-// other. Used by `npm start` (fixed ports) and by the end-to-end tests (free ports).
+// other; or, given another business server, the web server and the simulator wired to that one
+// and no stand-in. Used by `npm start` (fixed ports) and by the end-to-end tests (free ports).
 import type { FastifyInstance } from 'fastify';
 import { createStandIn } from '../stand-in/server';
 import { createWebServer } from '../widget/api/server';
@@ -9,15 +10,20 @@ import type { StandInState } from '../stand-in/protocol';
 import { registerWeChatBrowser, WECHAT_SDK_PATH } from '../stand-in/wechat-browser';
 
 export interface Running {
-  standIn: string;
+  /** the stand-in's address; none when another server was given */
+  standIn?: string;
+  /** the server base URL both builds talk to */
+  server: string;
   web: string;
   host: string;
-  state: StandInState;
+  state?: StandInState;
   close(): Promise<void>;
 }
 
 export interface StartOptions {
   host?: string;
+  /** base URL of a business server to use instead of a stand-in of our own */
+  server?: string;
   ports?: { standIn?: number; web?: number; host?: number };
   settings?: Partial<BuildSettings>;
 }
@@ -31,18 +37,31 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
 
 export async function startAll(opts: StartOptions = {}): Promise<Running> {
   const host = opts.host ?? '127.0.0.1';
-  const { app: standInApp, state } = await createStandIn();
-  // the local start and the tests stand in for WeChat's browser: its web SDK comes from the stand-in
-  registerWeChatBrowser(standInApp);
-  const standIn = await listen(standInApp, host, opts.ports?.standIn ?? 0);
-  const serverBase = `${standIn}/api/`;
+  let standInApp: FastifyInstance | undefined;
+  let standIn: string | undefined;
+  let state: StandInState | undefined;
+  let serverBase: string;
+  let webSettings: Partial<BuildSettings>;
+  if (opts.server) {
+    // another server: the relays take the picture hosts from the environment, and WeChat's web SDK
+    // is the build's own
+    serverBase = opts.server;
+    webSettings = { AC_SERVER_API: serverBase };
+  } else {
+    ({ app: standInApp, state } = await createStandIn());
+    // the local start and the tests stand in for WeChat's browser: its web SDK comes from the stand-in
+    registerWeChatBrowser(standInApp);
+    standIn = await listen(standInApp, host, opts.ports?.standIn ?? 0);
+    serverBase = `${standIn}/api/`;
+    webSettings = { AC_SERVER_API: serverBase, WX_JSSDK_URL: `${standIn}${WECHAT_SDK_PATH}` };
+  }
 
   // the web server must know its own address for share links: take the port first
   const webPort = opts.ports?.web ?? 0;
   const webApp = await createWebServer({
     serverBase,
-    pictureHosts: [new URL(standIn).host],
-    settings: { AC_SERVER_API: serverBase, WX_JSSDK_URL: `${standIn}${WECHAT_SDK_PATH}`, ...opts.settings },
+    pictureHosts: standIn ? [new URL(standIn).host] : undefined,
+    settings: { ...webSettings, ...opts.settings },
   });
   const web = await listen(webApp, host, webPort);
   // H5_SERVER_URL needs the port the web server got; a free port is known only after listening
@@ -52,9 +71,9 @@ export async function startAll(opts: StartOptions = {}): Promise<Running> {
   const hostUrl = await listen(hostApp, host, opts.ports?.host ?? 0);
 
   return {
-    standIn, web, host: hostUrl, state,
+    standIn, server: serverBase, web, host: hostUrl, state,
     async close() {
-      await Promise.allSettled([hostApp.close(), webApp.close(), standInApp.close()]);
+      await Promise.allSettled([hostApp.close(), webApp.close(), standInApp?.close()]);
     },
   };
 }

@@ -45,6 +45,14 @@ export interface Fault {
   badJson?: boolean;
   /** how many requests it applies to; unlimited when absent */
   times?: number;
+  /** only requests signed in as this user (so tests running side by side keep their faults apart) */
+  userId?: number;
+}
+
+/** Where a fault is kept: by path, and by user when it is for one user only. */
+export function faultKey(path: string, userId?: number): string {
+  const p = path.replace(/^\/+/, '');
+  return userId === undefined ? p : `${p}#${userId}`;
 }
 
 export interface LogEntry {
@@ -61,6 +69,7 @@ export interface StandInState {
   db: Record<string, any>;
   tokens: Map<string, number>;
   log: LogEntry[];
+  /** by `faultKey`: a user's own fault comes before the path's */
   faults: Map<string, Fault>;
   /** values tests may read that the server keeps aside (e.g. SMS codes it "sent") */
   outbox: Record<string, any>;

@@ -49,6 +49,19 @@ describe('fault controls', () => {
     expect((await send('test/open')).json()).toMatchObject({ code: 1 });
   });
 
+  test('a fault for one user leaves everyone else\'s requests alone and comes before the path\'s', async () => {
+    const mine = issueToken(state, 501);
+    const theirs = issueToken(state, 502);
+    await fault({ path: 'test/open', userId: 501, code: 3, msg: '只给我' });
+    expect((await send('test/open', { token: theirs })).json()).toMatchObject({ code: 1 });
+    expect((await send('test/open')).json()).toMatchObject({ code: 1 });
+    await fault({ path: 'test/open', code: 4, msg: '所有人', times: 1 });
+    expect((await send('test/open', { token: mine })).json()).toMatchObject({ code: 3 });
+    expect((await send('test/open', { token: theirs })).json()).toMatchObject({ code: 4 });
+    await fault({ path: 'test/open', userId: 501 });
+    expect((await send('test/open', { token: mine })).json()).toMatchObject({ code: 1 });
+  });
+
   test('a body that is not JSON', async () => {
     await fault({ path: 'test/open', times: 1, badJson: true });
     const res = await send('test/open');
@@ -80,4 +93,20 @@ test('the request log keeps the path, the form and the headers tests read', asyn
   await send('test/open', { marker: 'log-1', lang: 'zh-cn' }, { 'user-agent': 'probe/1' });
   const log = (await app.inject({ method: 'GET', url: '/__control/log' })).json();
   expect(log.at(-1)).toMatchObject({ path: 'test/open', form: { marker: 'log-1', lang: 'zh-cn' }, headers: { 'user-agent': 'probe/1' } });
+});
+
+describe('store-review switch', () => {
+  const audit = (body: unknown) => app.inject({ method: 'POST', url: '/__control/audit', payload: body as object });
+
+  test('answers the seeded flags, then each system\'s flag as switched, then data null', async () => {
+    await app.inject({ method: 'POST', url: '/__control/reseed' });
+    expect((await send('common/isAudit', { version: '100' })).json()).toMatchObject({ code: 1, data: { android_audit: 1, ios_audit: 1 } });
+    expect((await audit({ ios_audit: 0 })).json()).toEqual({ ok: true });
+    expect((await send('common/isAudit')).json().data).toEqual({ android_audit: 1, ios_audit: 0 });
+    expect((await audit({ data: null })).json()).toEqual({ ok: true });
+    expect((await send('common/isAudit')).json()).toMatchObject({ code: 1, data: null });
+    expect((await audit({ android_audit: 'x' })).json()).toEqual({ ok: false });
+    expect((await send('common/isAudit')).json().data).toBeNull();
+    await app.inject({ method: 'POST', url: '/__control/reseed' });
+  });
 });

@@ -7,10 +7,11 @@ import cors from '@fastify/cors';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, dirname, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { routes, fail, needSignIn, issueToken, type StandInState, type UploadedFile, type Fault, type LogEntry } from './protocol';
+import { routes, fail, needSignIn, issueToken, faultKey, type StandInState, type UploadedFile, type Fault, type LogEntry } from './protocol';
 import './routes/index';
 import { uploadFiles } from './routes/upload';
 import { feedMedia } from './routes/feed';
+import { setAudit } from './routes/common';
 import { parseMultipart, boundaryOf, FormError, type MultipartLimits } from './multipart';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -147,9 +148,11 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
     };
     state.log.push(entry);
 
-    const fault = state.faults.get(path);
-    if (fault) {
-      if (fault.times !== undefined && --fault.times <= 0) state.faults.delete(path);
+    const userId = form.token ? state.tokens.get(form.token) : undefined;
+    const key = [faultKey(path, userId), faultKey(path)].find((k) => state.faults.has(k));
+    const fault = key ? state.faults.get(key) : undefined;
+    if (key && fault) {
+      if (fault.times !== undefined && --fault.times <= 0) state.faults.delete(key);
       if (fault.delay) await new Promise((r) => setTimeout(r, fault.delay));
       if (fault.drop) {
         reply.hijack();
@@ -170,7 +173,6 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
 
     const r = routes.get(path);
     if (!r) return reply.status(404).send(fail(404, `no such path: ${path}`));
-    const userId = form.token ? state.tokens.get(form.token) : undefined;
     if (r.user && userId === undefined) return reply.send(needSignIn());
     const origin = `${req.protocol}://${req.headers.host}`;
     const answer = await r.handler({ path, form, files, headers: req.headers, userId, state, origin });
@@ -193,10 +195,15 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
   app.post('/__control/fault', async (req) => {
     const { path, ...fault } = (req.body ?? {}) as { path?: string } & Fault;
     if (!path) return { ok: false };
-    if (Object.keys(fault).length === 0) state.faults.delete(path);
-    else state.faults.set(path.replace(/^\/+/, ''), fault);
+    const userId = fault.userId === undefined ? undefined : Number(fault.userId);
+    if (userId !== undefined && !Number.isInteger(userId)) return { ok: false };
+    const key = faultKey(path, userId);
+    if (Object.keys(fault).filter((k) => k !== 'userId').length === 0) state.faults.delete(key);
+    else state.faults.set(key, fault);
     return { ok: true };
   });
+  /** the store-review switch of `common/isAudit`: {data: null} or {android_audit, ios_audit} */
+  app.post('/__control/audit', async (req) => ({ ok: setAudit(state, req.body ?? {}) }));
   app.get('/__control/outbox', async () => state.outbox);
   app.post('/__control/token', async (req) => {
     const { userId } = (req.body ?? {}) as { userId?: number };

@@ -478,23 +478,43 @@ function distanceToBottom(win: Window): number {
   return el.scrollHeight - (el.scrollTop + el.clientHeight);
 }
 
-/** Scrolls a page; a page already there gets its scroll event all the same, as a finger's flick gives one. */
+/** The bottom check of each watched page, run by the simulator's own scrolls as they happen. */
+const bottomChecks = new WeakMap<Window, () => void>();
+/** The position each page was last checked at by a simulated scroll: its scroll event then adds nothing. */
+const checkedAt = new WeakMap<Window, number>();
+
+/**
+ * Scrolls a page and checks for its bottom at once, as a finger's flick reports each position it passes:
+ * the browser's own scroll event comes a frame later and sees only where the last of several quick scrolls
+ * left the page.
+ */
 function scrollPageTo(win: Window, top: number): number {
   const el = win.document.scrollingElement ?? win.document.documentElement;
   const before = el.scrollTop;
   el.scrollTop = top;
+  checkedAt.set(win, el.scrollTop);
+  bottomChecks.get(win)?.();
+  // a page already there gets its scroll event all the same
   if (el.scrollTop === before) win.dispatchEvent(new (win as unknown as typeof globalThis).Event('scroll'));
   return distanceToBottom(win);
 }
 
 /** On every scroll within the page's threshold of its end, the host reports `scrolltobottom`. */
 function watchBottom(sim: Simulator, s: ChromeState, ctx: PageCtx, win: Window): void {
-  win.addEventListener('scroll', () => {
+  const check = () => {
     if (ctx.window !== win) return;
     const listening = sim.listeners.some((l) => l.ctx === ctx && l.name === 'scrolltobottom');
     if (!listening) return;
     const threshold = s.thresholds.get(sim.label(ctx)) ?? 0;
     if (distanceToBottom(win) <= threshold) sim.deliver('scrolltobottom', {}, [ctx]);
+  };
+  bottomChecks.set(win, check);
+  win.addEventListener('scroll', () => {
+    const el = win.document.scrollingElement ?? win.document.documentElement;
+    const seen = checkedAt.get(win);
+    checkedAt.delete(win);
+    if (seen !== undefined && seen === el.scrollTop) return;
+    check();
   });
 }
 

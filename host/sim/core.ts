@@ -205,6 +205,9 @@ export class Simulator {
       screenHeight: d.height,
       winWidth: d.width,
       winHeight: d.height,
+      // a frame's own size as laid out (a tab pane, a group's strip, a frame's rect)
+      frameWidth: ctx.iframe.clientWidth || d.width,
+      frameHeight: ctx.iframe.clientHeight || d.height,
       winName: ctx.winName,
       frameName: ctx.frameName ?? '',
       channel: 'simulator',

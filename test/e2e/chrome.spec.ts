@@ -12,6 +12,8 @@ async function probeRoot(page: Page, system: 'android' | 'ios' = 'android'): Pro
   const root = await simFrame(page, 'root');
   await root.waitForFunction(() => (window as any).vm?.init && (window as any).Vexo?._engine);
   await expect.poll(async () => (await sim<any[]>(page, 'calls', 'setRefreshHeaderInfo')).length).toBe(1);
+  // the page's load-more listener is registered after the header: a scroll before it reports nothing
+  await expect.poll(async () => (await sim<any[]>(page, 'calls', 'addEventListener')).some((c) => c.args[0]?.name === 'scrolltobottom')).toBe(true);
   return root;
 }
 

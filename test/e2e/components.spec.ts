@@ -205,7 +205,8 @@ test.describe('web build', () => {
   });
 
   test('a chooser tap before the rights reply waits for it instead of refusing a member', async ({ page }) => {
-    await standIn.fault('v1/notify/getNofifyCount', { delay: 1500, times: 1 });
+    // for this user alone: the tab layouts of tests running beside this one poll the same path
+    await standIn.fault('v1/notify/getNofifyCount', { delay: 1500, times: 1, userId: 3 });
     const member = await webProbe(page, 3);
     await page.locator('.h5-footer-publish').click();
     await page.locator('.ka-publish-entry').nth(1).click();

@@ -9,13 +9,19 @@ import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { servedSettings, type BuildSettings } from '../../scripts/settings';
 import { registerRelays, type RelayOptions } from './relays';
+import { requestLogger } from './request-log';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface WebServerOptions extends Partial<RelayOptions> {
   webDir?: string;
   settings?: Partial<BuildSettings>;
+  /** one log line per request (method, path, status, time) in fastify's logger */
+  logRequests?: boolean;
 }
+
+/** Answers 200 while the process serves; the relays keep no state, so nothing else is checked. */
+export const HEALTH_PATH = '/health';
 
 /** The host ("name" or "name:port") of an address, or nothing when it does not parse. */
 function hostOf(address: string): string[] {
@@ -30,7 +36,8 @@ export async function createWebServer(opts: WebServerOptions = {}): Promise<Fast
   const webDir = opts.webDir ?? join(root, 'dist', 'web');
   const built = JSON.parse(readFileSync(join(webDir, 'js', 'settings.json'), 'utf8')) as BuildSettings;
   const settings = { ...built, ...(opts.settings ?? {}) };
-  const app = Fastify({ logger: false });
+  const app = Fastify(opts.logRequests ? requestLogger() : { logger: false });
+  app.get(HEALTH_PATH, (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
   // the local start learns its own address only after listening: settings stay adjustable
   app.decorate('vexoSettings', (more: Partial<BuildSettings>) => Object.assign(settings, more));
   app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(servedSettings(settings, {})));
@@ -63,7 +70,10 @@ export function webWorkers(value = process.env.WEB_WORKERS): number {
  * relays keep nothing between requests, so any process may answer any request. With a count of
  * 1 `serve` runs in this process. Resolves in the primary (or the single process) once every
  * worker listens; in a worker, once it listens itself. A worker that stops is not replaced: the
- * primary ends with it, so whatever supervises the server sees the failure.
+ * primary stops the others and ends with a failure, so whatever supervises the server sees it.
+ * A stop signal to the primary is passed to the workers, and the primary ends once they all have
+ * (each finishes the requests it is answering, if it handles the signal so): were it to end first,
+ * the workers would lose their channel to it and end at once.
  */
 export async function serveInWorkers(count: number, serve: () => Promise<string>): Promise<{ address: string; processes: number }> {
   if (count <= 1 || cluster.isWorker) {
@@ -73,11 +83,19 @@ export async function serveInWorkers(count: number, serve: () => Promise<string>
   }
   let stopping = false;
   const stopAll = (code: number) => {
+    if (stopping) return;
     stopping = true;
-    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
-    process.exit(code);
+    const workers = Object.values(cluster.workers ?? {}).filter((w): w is NonNullable<typeof w> => w !== undefined && !w.isDead());
+    let left = workers.length;
+    if (left === 0) process.exit(code);
+    for (const w of workers) {
+      w.once('exit', () => {
+        if (--left === 0) process.exit(code);
+      });
+      w.process.kill('SIGTERM');
+    }
   };
-  // a stop signal ends the workers too (they would also end once their channel to us closes)
+  // a second signal, after these handlers are gone, ends the primary and so the workers at once
   process.once('SIGTERM', () => stopAll(0));
   process.once('SIGINT', () => stopAll(0));
   const addresses = await Promise.all(

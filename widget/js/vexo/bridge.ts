@@ -113,6 +113,9 @@ export interface HostBridge {
   screenHeight: number | string;
   winWidth: number;
   winHeight: number;
+  /** the calling frame's size (a window's page: the window's) */
+  frameWidth?: number;
+  frameHeight?: number;
   winName?: string;
   frameName?: string;
   channel: string;
