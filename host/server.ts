@@ -36,7 +36,11 @@ export async function createHostServer(opts: HostServerOptions = {}): Promise<Fa
   const app = Fastify({ logger: false });
 
   app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(settingsText));
-  app.get('/', (_req, reply) => reply.redirect('/__host/'));
+  // the simulator reads its choices (`system=ios` …) from the query: they go along to it
+  app.get('/', (req, reply) => {
+    const q = req.url.indexOf('?');
+    return reply.redirect('/__host/' + (q < 0 ? '' : req.url.slice(q)));
+  });
 
   await app.register(fastifyStatic, { root: hostDir, prefix: '/__host/', decorateReply: false });
   await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, cacheControl: false });

@@ -205,6 +205,15 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
   /** the store-review switch of `common/isAudit`: {data: null} or {android_audit, ios_audit} */
   app.post('/__control/audit', async (req) => ({ ok: setAudit(state, req.body ?? {}) }));
   app.get('/__control/outbox', async () => state.outbox);
+  // moves the last SMS to a number back in time, so a test need not wait out the resend minute
+  app.post('/__control/sms-earlier', async (req) => {
+    const { phonecode, mobile, ms } = (req.body ?? {}) as { phonecode?: unknown; mobile?: unknown; ms?: unknown };
+    const times = (state.outbox.smsSentAt ?? {}) as Record<string, number>;
+    const key = `${Number(phonecode)}-${String(mobile ?? '')}`;
+    if (times[key] === undefined || !(Number(ms) > 0)) return { ok: false };
+    times[key] -= Number(ms);
+    return { ok: true };
+  });
   app.post('/__control/token', async (req) => {
     const { userId } = (req.body ?? {}) as { userId?: number };
     return { token: issueToken(state, Number(userId)) };

@@ -3,7 +3,7 @@ import { beforeAll, afterAll, beforeEach, describe, expect, test } from 'vitest'
 import type { FastifyInstance } from 'fastify';
 import { createStandIn } from '../server';
 import type { StandInState } from '../protocol';
-import { smsKey } from './login';
+import { smsKey, SMS_TOO_SOON } from './login';
 
 let app: FastifyInstance;
 let state: StandInState;
@@ -46,6 +46,19 @@ describe('sms/send', () => {
     expect(reply.code).not.toBe(1);
     expect(reply.msg).not.toBe('');
     expect(state.outbox.sms?.[smsKey(phonecode, mobile)]).toBeUndefined();
+  });
+
+  test('one code a minute per number: a second ask within the minute is refused and keeps the first code', async () => {
+    const first = await sendCode('13800003333');
+    const again = await post('sms/send', { mobile: '13800003333', phonecode: '86' });
+    expect(again).toMatchObject({ code: 0, msg: SMS_TOO_SOON });
+    expect(state.outbox.sms[smsKey('86', '13800003333')]).toBe(first);
+    // another number is not held up
+    await sendCode('13800004444');
+    // a minute later (the test control moves the send back) the number gets a new code
+    const moved = await app.inject({ method: 'POST', url: '/__control/sms-earlier', payload: { phonecode: 86, mobile: '13800003333', ms: 60_000 } });
+    expect(moved.json()).toEqual({ ok: true });
+    await sendCode('13800003333');
   });
 });
 

@@ -1,5 +1,6 @@
 // Mobile sign-in and the agreements: the SMS code the server "sends" (kept in the outbox for
-// tests, shown on the console by the local start, never in a reply), sign-in or registration by
+// tests, shown on the console by the local start, never in a reply; at most one a minute per
+// number, as a real SMS gateway allows), sign-in or registration by
 // number and code with a fresh token, and the two agreement documents.
 import { randomInt } from 'node:crypto';
 import { route, ok, fail, type StandInState } from '../protocol';
@@ -30,6 +31,10 @@ export interface StandInUser {
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
 const OTHER_MOBILE = /^\d{5,15}$/;
 
+/** Seconds before the same number may get another code. */
+export const SMS_RESEND_SECONDS = 60;
+export const SMS_TOO_SOON = '验证码发送太频繁，请稍后再试';
+
 /** The outbox key of the code sent to a number. */
 export const smsKey = (phonecode: string | number, mobile: string): string => `${Number(phonecode)}-${mobile}`;
 
@@ -48,6 +53,11 @@ function numberProblem(phonecode: string, mobile: string): string | null {
 
 function sentCodes(state: StandInState): Record<string, string> {
   return (state.outbox.sms ??= {}) as Record<string, string>;
+}
+
+/** When each number last got a code (epoch ms), by outbox key; tests may move a time back. */
+export function smsSentAt(state: StandInState): Record<string, number> {
+  return (state.outbox.smsSentAt ??= {}) as Record<string, number>;
 }
 
 function findUser(state: StandInState, phonecode: string, mobile: string): StandInUser | undefined {
@@ -101,8 +111,13 @@ route('sms/send', ({ form, state }) => {
   const phonecode = (form.phonecode ?? '').trim();
   const problem = numberProblem(phonecode, mobile);
   if (problem) return fail(0, problem);
+  const key = smsKey(phonecode, mobile);
+  const now = Date.now();
+  const last = smsSentAt(state)[key];
+  if (last !== undefined && now - last < SMS_RESEND_SECONDS * 1000) return fail(0, SMS_TOO_SOON);
   const code = String(randomInt(0, 10000)).padStart(4, '0');
-  sentCodes(state)[smsKey(phonecode, mobile)] = code;
+  sentCodes(state)[key] = code;
+  smsSentAt(state)[key] = now;
   if (process.env.STANDIN_PRINT_SMS === '1') console.log(`[stand-in] SMS code for +${Number(phonecode)} ${mobile}: ${code}`);
   return ok(null, '发送成功');
 });

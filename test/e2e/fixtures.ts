@@ -26,6 +26,11 @@ export const standIn = {
   async outbox(): Promise<Record<string, any>> {
     return (await fetch(`${servers.standIn}/__control/outbox`)).json();
   },
+  /** The stand-in's clock is the real one: moves the last SMS to a number back by `ms`. */
+  async smsEarlier(mobile: string, ms: number, phonecode = 86): Promise<void> {
+    const r = await fetch(`${servers.standIn}/__control/sms-earlier`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phonecode, mobile, ms }) });
+    if (!(await r.json()).ok) throw new Error(`no SMS was sent to ${mobile}`);
+  },
   async token(userId: number): Promise<string> {
     const r = await fetch(`${servers.standIn}/__control/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId }) });
     return (await r.json()).token;

@@ -125,6 +125,7 @@ test.describe('web build', () => {
     await expect(page.locator('.count')).toHaveText(/^[01]秒后重新发送$/);
     await expect(page.locator('.resend')).toHaveCount(0);
     await page.clock.runFor(2_000);
+    await standIn.smsEarlier(mobile, 61_000);
     await page.getByRole('link', { name: '重新发送' }).click();
     await expect(page.locator('.count')).toHaveText('60秒后重新发送');
     await expect.poll(async () => (await requestsFor('sms/send', 'mobile', mobile)).length).toBe(2);
@@ -231,6 +232,7 @@ test.describe('native build', () => {
     await page.clock.runFor(59_000);
     await expect(code.locator('.resend')).toHaveCount(0);
     await page.clock.runFor(2_000);
+    await standIn.smsEarlier(mobile, 61_000);
     await code.getByRole('link', { name: '重新发送' }).click();
     await expect(code.locator('.count')).toHaveText('60秒后重新发送');
     await expect.poll(async () => (await requestsFor('sms/send', 'mobile', mobile)).length).toBe(2);
@@ -277,4 +279,168 @@ test.describe('native build', () => {
     expect((await sim<any[]>(page, 'calls', 'closeWidget'))[0].args).toEqual([{ silent: true }]);
     expect(await sim<string[]>(page, 'toasts')).toEqual(['再按一次退出应用']);
   });
+});
+
+/** How many SMS the stand-in was asked for, for a number. */
+async function smsCount(mobile: string): Promise<number> {
+  return (await requestsFor('sms/send', 'mobile', mobile)).length;
+}
+
+/** The code boxes' values, in order. */
+function boxValues(target: Page | Frame): Promise<string[]> {
+  return target.locator('input.box').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+}
+
+test.describe('one SMS per number per minute', () => {
+  test('web: back and "获取验证码" again counts on; back from the welcome page reaches the sign-in page; a minute later a new SMS', async ({ page }) => {
+    await page.clock.install();
+    const alerts = dialogs(page);
+    const mobile = freshMobile();
+    await page.goto(`${servers.web}/html/login/login.html`);
+    await page.locator('.region-select select').selectOption('852');
+    await page.locator('input.mobile').fill(mobile);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.waitForURL(/\/html\/login\/code\.html\?/);
+    await expect(page.locator('.count')).toHaveText('60秒后重新发送');
+    await page.clock.runFor(5_000);
+
+    // back: the sign-in page still holds the region and the number
+    await page.goBack();
+    await expect(page.locator('input.mobile')).toHaveValue(mobile);
+    await expect(page.locator('.region-code')).toHaveText('+852');
+    await expect(page.locator('.region-name')).toHaveText('香港地区');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.waitForURL(/\/html\/login\/code\.html\?/);
+    await expect(page.locator('.count')).toHaveText(/^5[45]秒后重新发送$/);
+
+    await typeCode(page, page, await sentCode(mobile, 852));
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.waitForURL(/\/html\/login\/welcome\.html/);
+    expect(alerts).toEqual(['登录成功']);
+    await page.goBack();
+    await page.waitForURL(/\/html\/login\/login\.html/);
+    await expect(page.locator('input.mobile')).toHaveValue(mobile);
+    expect(await smsCount(mobile)).toBe(1);
+
+    await page.clock.runFor(61_000);
+    await standIn.smsEarlier(mobile, 61_000, 852);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.waitForURL(/\/html\/login\/code\.html\?/);
+    await expect(page.locator('.count')).toHaveText('60秒后重新发送');
+    await expect.poll(() => smsCount(mobile)).toBe(2);
+  });
+
+  test('web: a code page reached through the history asks for nothing', async ({ page }) => {
+    const mobile = freshMobile();
+    await page.goto(`${servers.web}/html/login/code.html?countryCode=86&mobile=${mobile}&invite_id=`);
+    await expect.poll(() => smsCount(mobile)).toBe(1);
+    // the device forgets the send (another browser profile, storage cleared): the history alone holds it back
+    await page.evaluate(() => localStorage.clear());
+    await page.goto(`${servers.web}/html/login/login.html`);
+    await page.goBack();
+    await page.waitForURL(/\/html\/login\/code\.html\?/);
+    await expect(page.getByRole('link', { name: '重新发送' })).toBeVisible();
+    expect(await smsCount(mobile)).toBe(1);
+  });
+
+  test('app: the code window opened again within the minute counts on; a minute later it asks again', async ({ page }) => {
+    await page.clock.install();
+    await openSimulator(page);
+    const login = await simFrame(page, 'login');
+    const mobile = freshMobile();
+    await login.locator('input.mobile').fill(mobile);
+    const open = async () => {
+      await login.getByRole('button', { name: '获取验证码' }).click();
+      const code = await simFrame(page, 'login_code');
+      await code.locator('.sent-to').waitFor();
+      return code;
+    };
+    const closeCode = async (code: Frame) => {
+      await code.locator('.back-bar .back').click();
+      await expect.poll(async () => (await sim<any[]>(page, 'windows')).map((w) => w.name)).not.toContain('login_code');
+    };
+    let code = await open();
+    await expect(code.locator('.count')).toHaveText('60秒后重新发送');
+    await page.clock.runFor(10_000);
+    await closeCode(code);
+    code = await open();
+    await expect(code.locator('.count')).toHaveText(/^5[01]秒后重新发送$/);
+    expect(await smsCount(mobile)).toBe(1);
+
+    await page.clock.runFor(61_000);
+    await standIn.smsEarlier(mobile, 61_000);
+    await closeCode(code);
+    code = await open();
+    await expect(code.locator('.count')).toHaveText('60秒后重新发送');
+    await expect.poll(() => smsCount(mobile)).toBe(2);
+  });
+
+  test('a refused SMS leaves the number free to ask again at once', async ({ page }) => {
+    const alerts = dialogs(page);
+    const mobile = freshMobile();
+    await standIn.fault('sms/send', { code: 0, msg: '短信通道繁忙', times: 1 });
+    await page.goto(`${servers.web}/html/login/code.html?countryCode=86&mobile=${mobile}&invite_id=`);
+    await expect.poll(() => alerts).toEqual(['短信通道繁忙']);
+    await page.getByRole('link', { name: '重新发送' }).click();
+    await expect(page.locator('.count')).toHaveText('60秒后重新发送');
+    await expect.poll(() => smsCount(mobile)).toBe(2);
+  });
+});
+
+test.describe('code entry takes a whole code at once', () => {
+  /** Puts "1234"-like text into the first box the way a paste or the system's code offer does. */
+  const ways: Array<[string, (page: Page, target: Page | Frame, text: string) => Promise<void>]> = [
+    ['pasted', async (page, target, text) => {
+      await target.evaluate((t) => navigator.clipboard.writeText(t), text);
+      await target.locator('input.box').first().focus();
+      await page.keyboard.press('ControlOrMeta+V');
+    }],
+    ['offered by the system', async (_page, target, text) => {
+      await target.locator('input.box').first().evaluate((el, t) => {
+        (el as HTMLInputElement).value = t;
+        el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertReplacementText' }));
+      }, text);
+    }],
+  ];
+
+  for (const [way, enter] of ways) {
+    test(`web: a code ${way} fills the four boxes and signs in`, async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const alerts = dialogs(page);
+      const mobile = freshMobile();
+      await page.goto(`${servers.web}/html/login/code.html?countryCode=86&mobile=${mobile}&invite_id=`);
+      const code = await sentCode(mobile);
+      await enter(page, page, code);
+      await expect.poll(() => boxValues(page)).toEqual(code.split(''));
+      await page.getByRole('button', { name: '下一步' }).click();
+      await page.waitForURL(/\/html\/login\/welcome\.html/);
+      expect(alerts).toEqual(['登录成功']);
+    });
+  }
+
+  test('app: a pasted code fills the boxes and signs in; letters in it are dropped', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openSimulator(page);
+    const login = await simFrame(page, 'login');
+    const mobile = freshMobile();
+    await login.locator('input.mobile').fill(mobile);
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    const frame = await simFrame(page, 'login_code');
+    const code = await sentCode(mobile);
+    await ways[0][1](page, frame, `${code.slice(0, 2)} a-${code.slice(2)}`);
+    await expect.poll(() => boxValues(frame)).toEqual(code.split(''));
+    // typing over a box keeps one digit in it
+    await frame.locator('input.box').nth(1).click();
+    await page.keyboard.type('x');
+    expect(await boxValues(frame)).toEqual(code.split(''));
+    await frame.getByRole('button', { name: '下一步' }).click();
+    await expect.poll(() => sim<string[]>(page, 'toasts')).toContain('登录成功');
+  });
+});
+
+test('the simulator keeps its query through the redirect of its bare address', async ({ page }) => {
+  await page.goto(`${servers.host}/?system=ios`);
+  await page.waitForFunction(() => !!(window as any).__sim);
+  expect(new URL(page.url()).pathname).toBe('/__host/');
+  expect(await page.evaluate(() => (window as any).__sim.device.systemType)).toBe('ios');
 });

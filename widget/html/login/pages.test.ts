@@ -18,8 +18,11 @@ function fakeVexo(params: Record<string, string> = {}, app = true) {
   const handlers: Record<string, Array<(v: any) => void>> = {};
   const requests: Array<{ path: string; form: Record<string, any>; reply: Reply }> = [];
   const rec = (name: string) => (...args: any[]) => void calls.push([name, ...args]);
+  const store: Record<string, unknown> = {};
   const V = {
-    calls, handlers, requests,
+    calls, handlers, requests, store,
+    getStorage: (k: string) => store[k],
+    setStorage: (k: string, v: unknown) => void (store[k] = v),
     isAC: () => app,
     getString: (k: string, d = '') => (params[k] ?? '').trim() || d,
     isPhoneNumber: utils.isPhoneNumber,
@@ -191,6 +194,23 @@ describe('SMS code page', () => {
     expect(w.find('.resend').exists()).toBe(true);
   });
 
+  test('opened again for the number within the minute: the running count-down and no request', async () => {
+    vi.useFakeTimers();
+    const first = fakeVexo(params);
+    mountPage(Code, first).unmount();
+    vi.advanceTimersByTime(20_000);
+    const again = { ...fakeVexo(params), getStorage: first.getStorage, setStorage: first.setStorage };
+    const w = mountPage(Code, again);
+    await flushPromises();
+    expect(again.requests).toEqual([]);
+    expect(w.find('.count').text()).toBe('40秒后重新发送');
+    vi.advanceTimersByTime(41_000);
+    await flushPromises();
+    expect(w.find('.resend').exists()).toBe(true);
+    await w.find('.resend').trigger('click');
+    expect(again.requests.map((r) => r.path)).toEqual(['sms/send']);
+  });
+
   test('a refused SMS request shows the message and offers the resend link at once', async () => {
     const V = fakeVexo(params);
     const w = mountPage(Code, V);
@@ -247,7 +267,7 @@ describe('SMS code page', () => {
     vi.advanceTimersByTime(999);
     expect(V.calls.some((c) => c[0] === 'openWin')).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(V.calls.at(-1)).toEqual(['openWin', 'login/welcome.html', 'login_welcome', { title: '', frameUrl: 'login/welcome.html', frameName: 'login_welcome' }]);
+    expect(V.calls.at(-1)).toEqual(['openWin', 'login/welcome.html', 'login_welcome', { title: '', frameUrl: 'login/welcome.html', frameName: 'login_welcome' }, { replace: true }]);
     // the code is spent: a further tap sends nothing
     await w.find('button.next').trigger('click');
     expect(V.requests).toHaveLength(2);

@@ -6,6 +6,12 @@ export type Form = Record<string, any>;
 export type ReplyCallback = (reply: any, cached?: boolean) => void;
 export type EventHandler = (ret: any, err?: any) => void;
 export type ScrollCallback = () => void;
+/** How a window opens. `replace`: in the web build the new page takes the opener's place in the
+ *  history, so the browser's back skips a step that must not run twice; the app's window stack
+ *  keeps the opener as ever. */
+export interface OpenHow {
+  replace?: boolean;
+}
 
 export interface Engine {
   /* 1 */ name: 'AC' | 'WX';
@@ -19,7 +25,7 @@ export interface Engine {
   /* 9 */ isIphoneX(): boolean;
   /* 10 */ setStatusBarStyle(style?: string): void;
   /* 11 */ setAppBrightness(): void;
-  /* 12 */ openWin(url: string, name: string, pageParam?: Record<string, any>): void;
+  /* 12 */ openWin(url: string, name: string, pageParam?: Record<string, any>, how?: OpenHow): void;
   /* 13 */ closeWin(time?: number, name?: string): void;
   /* 14 */ closeToWin(name: string, time?: number): void;
   /* 15 */ openFrame(name: string, url: string, rect?: Record<string, any>, pageParam?: Record<string, any>): void;

@@ -184,6 +184,13 @@ describe('web build: opening a window navigates', () => {
     expect(go).not.toHaveBeenCalled();
   });
 
+  test('a window opened with replace takes the page\'s place in the history', () => {
+    const replace = vi.spyOn(browser, 'replace').mockImplementation(() => undefined);
+    Vexo.openWin('login/welcome.html', 'login_welcome', { title: '', frameUrl: 'login/welcome.html', frameName: 'login_welcome' }, { replace: true });
+    expect(replace.mock.calls).toEqual([['/html/login/welcome.html?']]);
+    expect(go).not.toHaveBeenCalled();
+  });
+
   test('closing goes back in the history, later when asked, except for "navroot"; home is the discover feed', () => {
     vi.useFakeTimers();
     const back = vi.spyOn(browser, 'back').mockImplementation(() => undefined);

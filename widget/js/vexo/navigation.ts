@@ -3,7 +3,7 @@
 // the web engine navigates the browser tab, writes page parameters into the address query and
 // reads them back from it. Reading members behave alike in both builds and live in the facade.
 import { Vexo } from './core';
-import type { EventHandler } from './engine';
+import type { EventHandler, OpenHow } from './engine';
 import type { OpenFrameOptions, OpenWinOptions, Rect } from './bridge';
 import { text } from './text';
 
@@ -30,6 +30,10 @@ export function isWebAddress(url: string): boolean {
 export const browser = {
   go(url: string): void {
     window.location.href = url;
+  },
+  /** Goes to the address in place of the current page's history entry. */
+  replace(url: string): void {
+    window.location.replace(url);
   },
   back(): void {
     window.history.back();
@@ -221,7 +225,7 @@ function withQuery(address: string, params: Params, separatorAt: (a: string) => 
 export const navigationWx = {
   _contentPath: CONTENT_PATH,
   /** Navigates the tab to `frameUrl` with the other page parameters in the query; returns false. */
-  openWin(_url: string, _name: string, pageParam: Params = {}): false {
+  openWin(_url: string, _name: string, pageParam: Params = {}, how: OpenHow = {}): false {
     const { frameUrl, frameName: _frameName, title: _title, ...rest } = pageParam ?? {};
     if (typeof frameUrl !== 'string' || frameUrl === '') {
       console.error('openWin: no frameUrl to go to');
@@ -238,7 +242,9 @@ export const navigationWx = {
     } else {
       target = CONTENT_PATH + frameUrl;
     }
-    browser.go(withQuery(target, rest, () => frameUrl.indexOf('?') > 0));
+    const address = withQuery(target, rest, () => frameUrl.indexOf('?') > 0);
+    if (how?.replace) browser.replace(address);
+    else browser.go(address);
     return false;
   },
   closeWin(time?: number, name?: string): void {
