@@ -90,9 +90,9 @@ describe('post card family', () => {
   });
 
   test.each([
-    [{ post_type: 'activity', id: 8, type: 2 }, 'activity_crowd_funding', ['5', '3']],
-    [{ post_type: 'activity', id: 8, type: 1 }, 'activity_detail', ['5', '3']],
-    [{ post_type: 'course', id: 8 }, 'course_detail', ['4', '2']],
+    [{ post_type: 'activity', id: 8, type: 2 }, 'activity_crowd_funding'],
+    [{ post_type: 'activity', id: 8, type: 1 }, 'activity_detail'],
+    [{ post_type: 'course', id: 8 }, 'course_detail'],
   ])('recommendation card %j opens %s', async (row, name) => {
     const fake = fakeVexo('app');
     const w = mountShared(PostCard, { props: { row: { title: 't', remark: 'r', face: 'http://x/a.GIF', like_num: 0, collect_num: 0, ...row } } as any });
