@@ -29,9 +29,20 @@ async function pagesAsked(token: string, path: string): Promise<number[]> {
 async function viewer(userId: number, follows: number[] = []) {
   // set up under a token of its own, so the page's token shows only the page's requests
   const setup = await standIn.token(userId);
+  await clearMarks(setup);
   for (const id of await followsOf(setup)) await as(setup, 'v1/follow/unsave', { followed_user_id: id });
   for (const id of follows) await as(setup, 'v1/follow/save', { followed_user_id: id });
   return record(userId);
+}
+
+/** Turns off the viewer's likes and collections of feed rows left by earlier runs. */
+async function clearMarks(token: string) {
+  const rows = (await as(token, 'v1/post/index', { page: 1, limit: 100 })).data.data as any[];
+  for (const r of rows) {
+    const [like, collect] = r.post_type === 'activity' ? [5, 3] : r.post_type === 'course' ? [4, 2] : [1, 1];
+    if (r.like_status === 1) await as(token, 'v1/like/save', { like_type: like, data_id: r.id });
+    if (r.collect_status === 1) await as(token, 'v1/collect/save', { collect_type: collect, data_id: r.id });
+  }
 }
 
 /** Whom the viewer follows now, read from the feed's follow states (the stand-in keeps follows across tests). */
@@ -350,4 +361,149 @@ test.describe('card kinds at 375 px', () => {
       }
     });
   }
+});
+
+test.describe('card controls (native)', () => {
+  const requestsOf = async (token: string, path: string) => (await standIn.log()).filter((e) => e.form.token === token && e.path === path);
+
+  test('like, collect and follow: one request per tap, the count moves, the app toasts, the card stays shut', async ({ page }) => {
+    const { token, value } = await viewer(9302);
+    const frame = await appFeed(page, HOME, 'home_index', value);
+    const card = frame.locator('[data-post="1004"]');
+    const likes = Number(await card.locator('.ka-like').textContent());
+    const collects = Number(await card.locator('.ka-collect').textContent());
+    // a slow answer, so that the second tap surely comes while the first request runs
+    await standIn.fault('v1/like/save', { delay: 400, times: 1, userId: 9302 });
+    await card.locator('.ka-like').click();
+    await card.locator('.ka-like').click();
+    await expect(card.locator('.ka-like')).toHaveText(String(likes + 1));
+    await expect(card.locator('.ka-like')).toHaveClass(/\bon\b/);
+    await card.locator('.ka-collect').click();
+    await expect(card.locator('.ka-collect')).toHaveText(String(collects + 1));
+    await card.locator('.ka-follow').click();
+    await expect(card.locator('.ka-follow')).toHaveText('✓已关注');
+    await expect.poll(() => sim<string[]>(page, 'toasts')).toEqual(['点赞成功', '收藏成功', '关注成功']);
+    expect((await requestsOf(token, 'v1/like/save')).map((e) => [e.form.like_type, e.form.data_id])).toEqual([['1', '1004']]);
+    expect((await requestsOf(token, 'v1/collect/save')).map((e) => [e.form.collect_type, e.form.data_id])).toEqual([['1', '1004']]);
+    expect((await requestsOf(token, 'v1/follow/save')).map((e) => e.form.followed_user_id)).toEqual(['9203']);
+    // un-liking: the same request, and the server clears
+    await card.locator('.ka-like').click();
+    await expect(card.locator('.ka-like')).toHaveText(String(likes));
+    await expect.poll(() => sim<string[]>(page, 'toasts')).toContain('取消成功');
+    expect(await requestsOf(token, 'v1/like/save')).toHaveLength(2);
+    // the taps stayed with the controls: no post was opened
+    expect((await sim<any[]>(page, 'windows')).map((w) => w.name)).toEqual(['home_index']);
+  });
+
+  test('a like whose request fails turns back and shows the network error once', async ({ page }) => {
+    const { value } = await viewer(9302);
+    const frame = await appFeed(page, HOME, 'home_index', value);
+    const like = frame.locator('[data-post="1006"] .ka-like');
+    const likes = Number(await like.textContent());
+    await standIn.fault('v1/like/save', { status: 502, times: 1, userId: 9302 });
+    await like.click();
+    await expect.poll(() => sim<string[]>(page, 'toasts')).toEqual(['访问网络错误']);
+    await expect(like).not.toHaveClass(/\bon\b/);
+    await expect(like).toHaveText(String(likes));
+    // not busy any more
+    await like.click();
+    await expect(like).toHaveText(String(likes + 1));
+  });
+
+  test('the follow control is not drawn beside the viewer\'s own posts', async ({ page }) => {
+    const { value } = await viewer(9201);
+    const frame = await appFeed(page, HOME, 'home_index', value);
+    await expect(rows(frame)).toHaveCount(10);
+    await expect(frame.locator('[data-post="1001"] .ka-follow')).toHaveCount(0);
+    await expect(frame.locator('[data-post="1002"] .ka-follow')).toHaveCount(1);
+  });
+
+  test('the forward button opens the forward menu frame at the tap position, over the whole window', async ({ page }) => {
+    const { value } = await viewer(9302);
+    const frame = await appFeed(page, HOME, 'home_index', value);
+    const button = frame.locator('[data-post="1004"] .ka-transpond-btn');
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    const screen = (await page.locator('#screen iframe[data-name="home_index"]').boundingBox())!;
+    await button.click({ position: { x: 10, y: box.height - 6 } });
+    const win = async () => (await sim<any[]>(page, 'windows')).find((w) => w.name === 'home_index');
+    await expect.poll(async () => (await win())?.frames.length).toBe(1);
+    const menu = (await win()).frames[0];
+    expect(menu.name).toBe('post_transpond_popup_frm');
+    expect(menu.url).toBe('/html/home/post_transpond_popup_frm.html');
+    expect(menu.pageParam).toEqual({ clientY: Math.round(box.y + box.height - 6 - screen.y), id: 1004, postType: 3 });
+    expect(menu.rect).toMatchObject({ x: 0, y: 0, w: Math.round(screen.width), h: Math.round(screen.height) });
+    // no inline menu, header or footer in the app
+    await expect(frame.locator('.ka-transpond-menu')).toHaveCount(0);
+    await expect(frame.locator('.h5-footer')).toHaveCount(0);
+    await expect(frame.locator('.home-header')).toHaveCount(0);
+  });
+});
+
+test.describe('card controls (web)', () => {
+  test('a like shows no message on success; a refused one turns back and alerts the server text', async ({ page }) => {
+    const { value } = await viewer(9303);
+    const alerts: string[] = [];
+    const { frame } = await webFeed(page, HOME, value);
+    page.on('dialog', (d) => alerts.push(d.message()));
+    const like = frame.locator('[data-post="1004"] .ka-like');
+    const likes = Number(await like.textContent());
+    await like.click();
+    await expect(like).toHaveText(String(likes + 1));
+    await standIn.fault('v1/like/save', { code: 0, msg: '今日点赞次数已用完', times: 1, userId: 9303 });
+    await like.click();
+    await expect.poll(() => alerts).toEqual(['今日点赞次数已用完']);
+    await expect(like).toHaveClass(/\bon\b/);
+    await expect(like).toHaveText(String(likes + 1));
+  });
+
+  test('the inline forward menu: forward and report on posts, forward only on recommendations, the mask closes it', async ({ page }) => {
+    const { value } = await viewer(9303);
+    const { frame, navigations } = await webFeed(page, HOME, value);
+    const post = frame.locator('[data-post="1004"]');
+    await post.locator('.ka-transpond-btn').click();
+    await expect(post.locator('.ka-transpond-menu .ka-transpond-item')).toHaveText(['转发', '举报']);
+    await frame.locator('[data-test="gray-mask"]').click({ position: { x: 10, y: 300 } });
+    await expect(frame.locator('.ka-transpond-menu')).toHaveCount(0);
+    const activity = frame.locator('[data-post="501"]');
+    await activity.locator('.ka-transpond-btn').click();
+    await expect(activity.locator('.ka-transpond-menu .ka-transpond-item')).toHaveText(['转发']);
+    expect(navigations).toEqual([]);
+  });
+
+  test('forward asks the right at the tap: a plain user is refused and may report, a member goes to the composer', async ({ page, browser }) => {
+    const plain = await viewer(9302);
+    const alerts: string[] = [];
+    const { frame, navigations } = await webFeed(page, HOME, plain.value);
+    page.on('dialog', (d) => alerts.push(d.message()));
+    const post = frame.locator('[data-post="1004"]');
+    await post.locator('.ka-transpond-btn').click();
+    await post.locator('.ka-transpond-item', { hasText: '转发' }).click();
+    await expect.poll(() => alerts).toEqual(['普通用户暂无转发权限哦！']);
+    expect(navigations).toEqual([]);
+    await post.locator('.ka-transpond-item', { hasText: '举报' }).click();
+    await expect.poll(() => navigations).toEqual(['/html/home/post_report.html?id=1004&post_type=3']);
+
+    const member = await viewer(9301);
+    const other = await browser.newPage();
+    const web = await webFeed(other, HOME, member.value);
+    const card = web.frame.locator('[data-post="1001"]');
+    await card.locator('.ka-transpond-btn').click();
+    await card.locator('.ka-transpond-item', { hasText: '转发' }).click();
+    await expect.poll(() => web.navigations).toEqual(['/html/home/post_transpond.html?id=1001&post_type=1']);
+    await other.close();
+  });
+
+  test('the footer: the study and discover entries, and the centre button opens the publish chooser', async ({ page }) => {
+    const { value } = await viewer(9301);
+    const { frame, navigations } = await webFeed(page, ATTENTION, value);
+    await frame.locator('.h5-footer-item').nth(3).click();
+    await expect.poll(() => navigations).toEqual(['/html/course/index.html']);
+    await frame.locator('.h5-footer-item').nth(0).click();
+    await expect.poll(() => navigations).toEqual(['/html/course/index.html', '/html/home/index.html']);
+    await frame.locator('.h5-footer-publish').click();
+    await expect(frame.locator('.ka-publish-entry')).toHaveText(['发布视频', '发布图片', '发布文字']);
+    await frame.locator('.ka-publish-entry').nth(1).click();
+    await expect.poll(() => navigations.at(-1)).toBe('/html/home/post_publish_image.html');
+  });
 });
