@@ -43,9 +43,8 @@ describe('config.xml as committed', () => {
     expect(template).not.toMatch(/wx[0-9a-f]{16}|[0-9a-f]{24,32}|\b\d{9,16}\b/i);
   });
 
-  test('allows only listed origins and asks only for permissions some feature uses', () => {
-    expect(committed.access).not.toContain('*');
-    expect(committed.access.slice(0, 2)).toEqual(['${SERVER_ORIGIN}', '${WEB_ORIGIN}']);
+  test('lets every origin load (outside pages the app opens) and asks only for permissions some feature uses', () => {
+    expect(committed.access).toEqual(['*']);
     expect(committed.permissions).toEqual(['readPhoneState', 'camera', 'record', 'fileSystem', 'internet', 'bootCompleted']);
   });
 
@@ -59,10 +58,10 @@ describe('config.xml as committed', () => {
 });
 
 describe('config.xml as built', () => {
-  test('without settings the kit values are empty and the origins are the local servers', () => {
+  test('without settings the kit values are empty and every origin may load', () => {
     const built = parseHostConfig(renderHostConfig(template, hostConfigValues({})))!;
     expect(built.features.wx).toEqual({ urlScheme: '', apiKey: '', apiSecret: '' });
-    expect(built.access.slice(0, 2)).toEqual(['http://127.0.0.1:8930', 'http://127.0.0.1:8931']);
+    expect(built.access).toEqual(['*']);
   });
 
   test('with settings every kit entry carries its value, schemes included', () => {
@@ -77,7 +76,7 @@ describe('config.xml as built', () => {
       QQPlus: { urlScheme: 'tencent123456789', apiKey: '123456789' },
       facebook: { urlScheme: 'fb1234567890123456', appId: '1234567890123456' },
     });
-    expect(built.access.slice(0, 2)).toEqual(['https://api.vine.example.org', 'https://m.vine.example.org']);
+    expect(built.access).toEqual(['*']);
   });
 
   test('the WeChat app secret never reaches the pages\' settings', () => {

@@ -1,5 +1,5 @@
 // The native package's host configuration: config.xml (entry page, preferences, permissions,
-// allowed origins, kit settings and the module list) and the QQ kit's settings file, written into
+// the access rule, kit settings and the module list) and the QQ kit's settings file, written into
 // the package with the build settings filled in. The committed files hold only ${NAME} marks:
 // the kits' ids, keys and secrets are settings (empty unless the build environment gives them),
 // checked against the form each kit expects so a mistyped key fails the build, not the kit.
@@ -42,7 +42,10 @@ function origin(address: string, name: string): string {
   }
 }
 
-/** The values of the ${NAME} marks: the kit settings (checked) and the origins pages may load from. */
+/**
+ * The values of the ${NAME} marks: the kit settings (checked). The server addresses are checked
+ * too: the package talks to them, so one that is not http or https fails the build.
+ */
 export function hostConfigValues(env: Env = process.env): Record<string, string> {
   const values: Record<string, string> = {};
   for (const [name, rule] of Object.entries(KIT_SETTINGS)) {
@@ -51,8 +54,8 @@ export function hostConfigValues(env: Env = process.env): Record<string, string>
     values[name] = v;
   }
   const s = buildSettings(true, env);
-  values.SERVER_ORIGIN = origin(s.AC_SERVER_API, 'AC_SERVER_API');
-  values.WEB_ORIGIN = origin(s.H5_SERVER_URL, 'H5_SERVER_URL');
+  origin(s.AC_SERVER_API, 'AC_SERVER_API');
+  origin(s.H5_SERVER_URL, 'H5_SERVER_URL');
   return values;
 }
 

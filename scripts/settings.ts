@@ -20,6 +20,8 @@ export interface BuildSettings {
   HM_SCRIPT_URL: string;
   /** Address of the WeChat web SDK script. */
   WX_JSSDK_URL: string;
+  /** Address of the WeChat share picture when a page sets none; empty: the web build's h5/images/icon/sharelogo.png. */
+  SHARE_LOGO_URL: string;
   /** RSA public key (PEM) of the page-side encryption routine; empty until configured. */
   RSA_PUBLIC_KEY: string;
   /** Public app ids of the kits (no secrets: those never reach a page). */
@@ -43,6 +45,7 @@ export function buildSettings(isac: boolean, env: Env = process.env): BuildSetti
     HM_SITE_ID: env.HM_SITE_ID || '',
     HM_SCRIPT_URL: env.HM_SCRIPT_URL || 'https://hm.baidu.com/hm.js',
     WX_JSSDK_URL: env.WX_JSSDK_URL || 'https://res.wx.qq.com/open/js/jweixin-1.4.0.js',
+    SHARE_LOGO_URL: env.SHARE_LOGO_URL || '',
     RSA_PUBLIC_KEY: env.RSA_PUBLIC_KEY || '',
     KITS: {
       WX_APPID: env.WX_APPID || '',

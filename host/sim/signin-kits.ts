@@ -11,8 +11,11 @@ import type { Simulator } from './core';
 import { kitState, type KitName } from './kit-modules';
 import { issueAccessToken, platformProfile } from '../../stand-in/third-platform';
 
-/** How a kit step answers: granted, refused by the user (status false), or without any status. */
-export type KitStep = 'grant' | 'refuse' | 'silent';
+/**
+ * How a kit step answers: granted, refused by the user (status false), without any status, or
+ * never (the user left for the kit's app and did not come back through it).
+ */
+export type KitStep = 'grant' | 'refuse' | 'silent' | 'never';
 
 export type SignInKitName = KitName;
 
@@ -74,6 +77,7 @@ type Cb = ((ret: any, err?: any) => void) | undefined;
 function step(sim: Simulator, cb: Cb, how: KitStep | undefined, granted: () => Promise<any> | any): void {
   if (how === 'refuse') return sim.answer(cb, { status: false }, { code: -1, msg: '用户取消授权' });
   if (how === 'silent') return sim.answer(cb, {});
+  if (how === 'never') return;
   Promise.resolve(granted()).then((ret) => sim.answer(cb, ret), (e) => sim.answer(cb, { status: false }, { code: -2, msg: String(e) }));
 }
 

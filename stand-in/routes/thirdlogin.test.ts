@@ -70,21 +70,16 @@ describe('v1/user/thirdRegister', () => {
 });
 
 describe('v1/user/getWxMpUserInfo', () => {
-  test('the authorisation address carries the page\'s state and its encoded back address', async () => {
-    const back = 'http://127.0.0.1:9/html/login/login.html?invite_id=42';
+  test('the authorisation address carries the back address as given and a state of the server\'s own', async () => {
+    const back = 'http://127.0.0.1:9/html/login/login.html?invite_id=42&auth_state=0123456789abcdef0123456789abcdef';
     const reply = await post('v1/user/getWxMpUserInfo', { code: '', back, state: 'abcdefghijklmnop0123' });
     const url = new URL(reply.data.url);
     expect(url.origin + url.pathname).toBe('https://open.weixin.qq.com/connect/oauth2/authorize');
     expect(url.searchParams.get('redirect_uri')).toBe(back);
-    expect(url.searchParams.get('state')).toBe('abcdefghijklmnop0123');
-  });
-
-  test('without a usable state the server makes a random one', async () => {
-    const back = 'https://h5.example.com/html/login/login.html?invite_id=';
-    const a = new URL((await post('v1/user/getWxMpUserInfo', { code: '', back, state: 'x' })).data.url).searchParams.get('state');
-    const b = new URL((await post('v1/user/getWxMpUserInfo', { code: '', back })).data.url).searchParams.get('state');
-    expect(a).toMatch(/^[0-9a-f]{32}$/);
-    expect(b).not.toBe(a);
+    const state = url.searchParams.get('state');
+    expect(state).toMatch(/^[0-9a-f]{32}$/);
+    const again = new URL((await post('v1/user/getWxMpUserInfo', { code: '', back })).data.url).searchParams.get('state');
+    expect(again).not.toBe(state);
   });
 
   test.each([
@@ -92,6 +87,9 @@ describe('v1/user/getWxMpUserInfo', () => {
     ['https://h5.example.com/html/login/login.html', true],
     ['http://127.0.0.1:9/html/login/login.html?invite_id=4%262', false],
     ['http://127.0.0.1:9/html/login/login.html?invite_id=1&next=https://evil.example', false],
+    ['http://127.0.0.1:9/html/login/login.html?invite_id=1&auth_state=0123456789abcdef', true],
+    ['http://127.0.0.1:9/html/login/login.html?invite_id=1&auth_state=short', false],
+    ['http://127.0.0.1:9/html/login/login.html?invite_id=1&auth_state=0123456789abcdef%26next%3Dx', false],
     ['http://127.0.0.1:9/html/home/index.html', false],
     ['javascript:alert(1)//html/login/login.html', false],
     ['http://user:pw@127.0.0.1/html/login/login.html', false],

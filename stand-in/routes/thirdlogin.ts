@@ -122,7 +122,8 @@ route('v1/user/thirdRegister', async (req) => {
 
 /**
  * Where WeChat may send the user back: the web build's sign-in page, over http or https, with
- * nothing in its query but the inviter's id (digits).
+ * nothing in its query but the inviter's id (digits) and the page's own state for the
+ * authorisation (`auth_state`, 16 to 128 letters, digits, "-" or "_").
  */
 export function acceptableBack(back: string): boolean {
   let u: URL;
@@ -134,8 +135,9 @@ export function acceptableBack(back: string): boolean {
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
   if (u.username || u.password || u.hash) return false;
   if (u.pathname !== SIGN_IN_PATH) return false;
+  const allowed: Record<string, RegExp> = { invite_id: /^\d*$/, auth_state: /^[A-Za-z0-9_-]{16,128}$/ };
   for (const [k, v] of u.searchParams) {
-    if (k !== 'invite_id' || !/^\d*$/.test(v)) return false;
+    if (!Object.prototype.hasOwnProperty.call(allowed, k) || !allowed[k].test(v)) return false;
   }
   return true;
 }
@@ -145,8 +147,8 @@ route('v1/user/getWxMpUserInfo', async (req) => {
   if (code === '') {
     const back = field(req.form, 'back');
     if (!acceptableBack(back)) return fail(0, '回跳地址无效');
-    const asked = field(req.form, 'state');
-    const state = /^[A-Za-z0-9_-]{16,128}$/.test(asked) ? asked : randomBytes(16).toString('hex');
+    // the fields of the contract are `code` and `back`; WeChat's own `state` is the server's
+    const state = randomBytes(16).toString('hex');
     const query = new URLSearchParams({ appid: STAND_IN_MP_APPID, redirect_uri: back, response_type: 'code', scope: 'snsapi_userinfo', state });
     return ok({ url: `${WX_AUTHORIZE_URL}?${query}#wechat_redirect` });
   }

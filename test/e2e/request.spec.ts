@@ -184,3 +184,97 @@ test.describe('web build', () => {
     });
   }
 });
+
+// One network message for failed requests, in both builds: the 10-second throttle across
+// requests, the silence of background requests, and a server's own code 0 that still speaks.
+const NET = '访问网络错误';
+
+interface Build {
+  name: string;
+  /** opens the probe page; gives the page or frame to send from and the messages shown so far */
+  open(page: Page, path: string): Promise<{ target: Page | Frame; shown: () => Promise<string[]> }>;
+  /** makes requests to `path` fail in transport */
+  breakPath(page: Page, path: string): Promise<void>;
+}
+
+/** Requests to the path, straight from the host (native) or through the relay (web), lose their connection. */
+async function breakPath(page: Page, path: string): Promise<void> {
+  const encoded = encodeURIComponent(`/${path}`);
+  await page.route(
+    (url) => url.pathname.endsWith(`/${path}`) || (url.pathname === '/api/index' && url.search.includes(encoded)),
+    (route) => route.abort('connectionreset'),
+  );
+}
+
+const builds: Build[] = [
+  {
+    name: 'native build',
+    async open(page, path) {
+      await openSimulator(page, { query: 'autostart=0' });
+      await sim(page, 'open', 'probe', path, {});
+      const frame = await simFrame(page, 'probe');
+      await frame.waitForFunction(() => (window as any).vm && (window as any).Vexo?._engine);
+      const shown = async () => [...(await sim<string[]>(page, 'toasts')), ...(await sim<any[]>(page, 'dialogs')).map((d) => d.msg)];
+      return { target: frame, shown };
+    },
+    breakPath,
+  },
+  {
+    name: 'web build',
+    async open(page, path) {
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.accept();
+      });
+      await stayOn(page, path.split('?')[0]);
+      await page.goto(`${servers.web}${path}`);
+      await page.waitForFunction(() => (window as any).vm && (window as any).Vexo?._engine);
+      return { target: page, shown: async () => [...dialogs] };
+    },
+    breakPath,
+  },
+];
+
+for (const build of builds) {
+  test.describe(`${build.name}: the network message`, () => {
+    test('three failures at once show one message; another within 10 s none, one after 11 s one; a server\'s code 0 still speaks', async ({ page }) => {
+      await page.clock.install();
+      const failing = [uniquePath(), uniquePath(), uniquePath(), uniquePath(), uniquePath()];
+      for (const p of failing) await build.breakPath(page, p);
+      const refused = uniquePath();
+      await standIn.fault(refused, { code: 0, msg: '余额不足', times: 1 });
+      const { target, shown } = await build.open(page, PROBE);
+      const idle = () => expect(target.locator('.state')).toHaveText('空闲');
+      const replies = target.locator('.list-item');
+
+      await target.evaluate((paths) => paths.forEach((p) => (window as any).vm.send(p)), failing.slice(0, 3));
+      await expect(replies).toHaveCount(3);
+      await idle();
+      await expect.poll(shown).toEqual([NET]);
+
+      await page.clock.fastForward(9_000);
+      await send(target, failing[3]);
+      await expect(replies).toHaveCount(4);
+      expect(await shown()).toEqual([NET]);
+
+      await page.clock.fastForward(11_000);
+      await send(target, failing[4]);
+      await expect(replies).toHaveCount(5);
+      await expect.poll(shown).toEqual([NET, NET]);
+
+      // within the 10 seconds, a server's own refusal with code 0 is shown as it is
+      await send(target, refused);
+      await expect(replies).toHaveCount(6);
+      await expect.poll(shown).toEqual([NET, NET, '余额不足']);
+      await idle();
+    });
+
+    test('the publishing-rights request at mount, failing in transport, shows nothing', async ({ page }) => {
+      await build.breakPath(page, 'v1/notify/getNofifyCount');
+      const { target, shown } = await build.open(page, '/html/test/components_probe.html');
+      await target.waitForFunction(() => (window as any).vm.$refs.publish?.rights === 'failed');
+      expect(await shown()).toEqual([]);
+    });
+  });
+}

@@ -89,7 +89,7 @@ test.describe('inside WeChat', () => {
     await page.goto(sharePage({ case: marker }));
     const state = await sharesRegistered(page);
     const own = sharePage({ case: marker });
-    const logo = `${servers.web}/images/icon/sharelogo.png`;
+    const logo = `${servers.web}/h5/images/icon/sharelogo.png`;
     expect(state.shares.onMenuShareAppMessage).toMatchObject({ title: '分享设置', desc: '青藤学苑', link: own, imgUrl: logo });
     expect(state.shares.onMenuShareTimeline).toMatchObject({ title: '青藤学苑', link: own, imgUrl: logo });
     expect((await page.request.get(logo)).headers()['content-type']).toContain('image/png');

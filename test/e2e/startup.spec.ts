@@ -22,6 +22,26 @@ test.describe('native build', () => {
     expect(await sim(page, 'calls', 'openWin')).toHaveLength(1);
   });
 
+  test('a component\'s ready hook given at set-up runs once, after the bridge-ready notice, beside init', async ({ page }) => {
+    await openSimulator(page, { query: 'autostart=0' });
+    await sim(page, 'holdReady', true);
+    await sim(page, 'open', 'probe', '/html/test/ready_probe.html', {});
+    const probe = await simFrame(page, 'probe');
+    await probe.waitForFunction(() => !!(window as any).vm && document.readyState === 'complete');
+    await expect(probe.locator('.child')).toBeVisible();
+    // mounted and loaded, the notice held back: nothing ran
+    expect(await probe.evaluate(() => (window as any).readyProbe ?? null)).toBeNull();
+    await expect(probe.locator('.init-runs')).toHaveText('init 0');
+    await sim(page, 'releaseReady');
+    await expect(probe.locator('.child-runs')).toHaveText('child 1');
+    await expect(probe.locator('.init-runs')).toHaveText('init 1');
+    expect(await probe.evaluate(() => (window as any).readyProbe)).toMatchObject({ runs: 1, bridge: true });
+    await probe.evaluate(() => window.dispatchEvent(new Event('apiready')));
+    await page.waitForTimeout(200);
+    await expect(probe.locator('.child-runs')).toHaveText('child 1');
+    await expect(probe.locator('.init-runs')).toHaveText('init 1');
+  });
+
   test('native members and body classes', async ({ page }) => {
     await openSimulator(page);
     const root = await simFrame(page, 'root');
@@ -41,6 +61,15 @@ test.describe('native build', () => {
 });
 
 test.describe('web build', () => {
+  test('a component\'s ready hook given at set-up runs once, after load, beside init', async ({ page }) => {
+    await page.goto(`${servers.web}/html/test/ready_probe.html`);
+    await expect(page.locator('.child-runs')).toHaveText('child 1');
+    await expect(page.locator('.init-runs')).toHaveText('init 1');
+    expect(await page.evaluate(() => (window as any).readyProbe)).toMatchObject({ runs: 1, state: 'complete' });
+    await page.waitForTimeout(200);
+    await expect(page.locator('.child-runs')).toHaveText('child 1');
+  });
+
   test('web members, body classes and a single ready hook after load', async ({ page }) => {
     // the entry page's init sends a visitor to the sign-in page: one navigation per ready hook
     const toSignIn: string[] = [];

@@ -145,6 +145,20 @@ test.describe('native build: the kits', () => {
     expect((await sim<any[]>(page, 'calls')).filter((c) => c.method === 'QQPlus.login')).toHaveLength(1);
   });
 
+  test('a kit that never answers locks the buttons only until the app comes back to the front', async ({ page }) => {
+    const login = await signIn(page, 'wx', { auth: 'never' });
+    const asked = async () => (await sim<any[]>(page, 'calls')).filter((c) => c.method === 'wx.auth').length;
+    await tap(login, 'wx');
+    await expect.poll(asked).toBe(1);
+    // the road still waits for the kit: another tap starts nothing
+    await tap(login, 'wx');
+    await expect.poll(async () => (await sim<any[]>(page, 'calls')).filter((c) => c.method === 'wx.isInstalled').length).toBe(1);
+    expect(await asked()).toBe(1);
+    await sim(page, 'fire', 'resume');
+    await tap(login, 'wx');
+    await expect.poll(asked).toBe(2);
+  });
+
   test('binding: region from the bind page only, SMS code page, thirdRegister with every field, signed in', async ({ page }) => {
     const openid = String(Date.now()) + '7';
     const login = await signIn(page, 'weiboPlus', { openid, nickname: '绑定的微博', gender: 'f', headimgurl: 'https://img.example/b.png' });
@@ -192,8 +206,12 @@ test.describe('native build: the kits', () => {
 test.describe('web build: WeChat\'s official-account road', () => {
   const SIGN_IN = '/html/login/login.html';
 
-  /** WeChat's browser with WeChat's authorisation standing in: it sends the user back with a code for `openid`. */
-  async function weChat(browser: Browser, openid: string, opts: { state?: string } = {}) {
+  /**
+   * WeChat's browser with WeChat's authorisation standing in: it sends the user back to the back
+   * address with a code for `openid` and WeChat's own `state`. `backState` stands for a back
+   * address whose page state was changed on the way.
+   */
+  async function weChat(browser: Browser, openid: string, opts: { backState?: string } = {}) {
     const ctx = await browser.newContext({ userAgent: WECHAT_UA, viewport: { width: 375, height: 667 } });
     const page = await ctx.newPage();
     const addresses: string[] = [];
@@ -212,14 +230,15 @@ test.describe('web build: WeChat\'s official-account road', () => {
       const asked = new URL(route.request().url());
       authorised.push(asked);
       const back = new URL(asked.searchParams.get('redirect_uri')!);
+      if (opts.backState !== undefined) back.searchParams.set('auth_state', opts.backState);
       back.searchParams.set('code', code);
-      back.searchParams.set('state', opts.state ?? asked.searchParams.get('state')!);
+      back.searchParams.set('state', asked.searchParams.get('state')!);
       await route.fulfill({ status: 302, headers: { location: back.href } });
     });
     return { page, ctx, addresses, alerts, authorised };
   }
 
-  test('a bound account signs in with a matching state; the inviter survives and no token is in any address', async ({ browser }) => {
+  test('a bound account signs in with the state its back address carried; the inviter survives and no token is in any address', async ({ browser }) => {
     const invite = String(Math.floor(Math.random() * 1e6));
     const { page, ctx, addresses, alerts, authorised } = await weChat(browser, 'mp-openid-lin');
     await page.goto(`${servers.web}${SIGN_IN}?invite_id=${invite}&fw=wxshare`);
@@ -228,10 +247,14 @@ test.describe('web build: WeChat\'s official-account road', () => {
     expect(alerts).toEqual(['登录成功']);
 
     expect(authorised).toHaveLength(1);
-    expect(authorised[0].searchParams.get('redirect_uri')).toBe(`${servers.web}${SIGN_IN}?invite_id=${invite}`);
-    expect(authorised[0].searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/);
-    const back = await requests('v1/user/getWxMpUserInfo', (f) => f.back === `${servers.web}${SIGN_IN}?invite_id=${invite}`);
+    // the stand-in server answers the contract (`code`, `back`) and knows nothing of the page's state
+    const redirect = authorised[0].searchParams.get('redirect_uri')!;
+    expect(redirect).toMatch(new RegExp(`^${servers.web}${SIGN_IN}\\?invite_id=${invite}&auth_state=[0-9a-f]{32}$`));
+    expect(authorised[0].searchParams.get('state')).not.toBe(new URL(redirect).searchParams.get('auth_state'));
+    const back = await requests('v1/user/getWxMpUserInfo', (f) => f.back?.startsWith(`${servers.web}${SIGN_IN}?invite_id=${invite}&`));
     expect(back.map((r) => r.form.code === '' ? 'ask' : 'code')).toEqual(['ask', 'code']);
+    expect(back.map((r) => r.form.state)).toEqual([undefined, undefined]);
+    expect(back[1].form.back).toBe(redirect);
 
     const proof = await issueAccessToken(4, 'mp-openid-lin');
     const [signIn] = await requests('v1/user/thirdLogin', (f) => f.type === '4' && f.access_token === proof);
@@ -247,17 +270,18 @@ test.describe('web build: WeChat\'s official-account road', () => {
 
   test('a state that is not the one the page kept signs nobody in', async ({ browser }) => {
     const invite = String(Math.floor(Math.random() * 1e6));
-    const { page, ctx, authorised } = await weChat(browser, 'mp-openid-lin', { state: 'f'.repeat(32) });
+    const { page, ctx, authorised } = await weChat(browser, 'mp-openid-lin', { backState: 'f'.repeat(32) });
     await page.goto(`${servers.web}${SIGN_IN}?invite_id=${invite}`);
     await page.locator('button.wx-web').click();
     await expect.poll(() => authorised.length).toBe(1);
     await page.waitForFunction(() => document.readyState === 'complete' && !!(window as any).vm);
     await page.waitForTimeout(800);
-    const sent = await requests('v1/user/getWxMpUserInfo', (f) => f.back.endsWith(`invite_id=${invite}`));
+    const sent = await requests('v1/user/getWxMpUserInfo', (f) => f.back.includes(`invite_id=${invite}&`));
     expect(sent.map((r) => r.form.code)).toEqual(['']);
     expect(await stored(page)).toBeNull();
     // the one-step code does not stay in the address bar
     expect(page.url()).not.toContain('code=');
+    expect(page.url()).not.toContain('auth_state=');
     expect(page.url()).toContain(`invite_id=${invite}`);
     await ctx.close();
   });
@@ -299,7 +323,7 @@ test.describe('web build: WeChat\'s official-account road', () => {
     await page.locator('button.wx-web').click();
     await expect.poll(() => alerts).toEqual(['微信客户端内使用']);
     await page.waitForTimeout(300);
-    expect(await requests('v1/user/getWxMpUserInfo', (f) => f.back?.endsWith(`invite_id=${invite}`))).toHaveLength(0);
+    expect(await requests('v1/user/getWxMpUserInfo', (f) => f.back?.includes(`invite_id=${invite}`))).toHaveLength(0);
     expect(page.url()).toContain(SIGN_IN);
   });
 });

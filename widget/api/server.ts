@@ -52,6 +52,8 @@ export async function createWebServer(opts: WebServerOptions = {}): Promise<Fast
     pictureTimeoutMs: opts.pictureTimeoutMs,
   });
   await app.register(fastifyStatic, { root: webDir, prefix: '/', index: false });
+  // the web build's pictures also under /h5/images/, where share cards find the share logo
+  await app.register(fastifyStatic, { root: join(webDir, 'images'), prefix: '/h5/images/', index: false, decorateReply: false });
   return app;
 }
 

@@ -3,6 +3,7 @@
 // sign-in token, under a modal progress overlay.
 import { Vexo } from './vexo/core';
 import { text } from './vexo/text';
+import { networkTip } from './vexo/request';
 import type { UploadResultRecord } from './records';
 
 export interface UploadReplyRecord {
@@ -14,7 +15,7 @@ export interface UploadReplyRecord {
 /**
  * Uploads the picture at `path`. A reply with code 1 (number or text) goes to `succ`; any other
  * reply shows the upload failure text; no reply goes to `error` when one is given, else shows the
- * network error text.
+ * network error text through the 10-second network-message throttle.
  */
 export function avatarupload(path: string, succ: (reply: UploadReplyRecord) => void, error?: (err: unknown) => void): void {
   const record = Vexo.user();
@@ -36,7 +37,8 @@ export function avatarupload(path: string, succ: (reply: UploadReplyRecord) => v
         return;
       }
       if (typeof error === 'function') error(err);
-      else Vexo.tip(text('network_access_error'));
+      // the one network message of the app, at most once in 10 seconds
+      else networkTip();
     },
   );
 }

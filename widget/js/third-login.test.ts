@@ -1,21 +1,20 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import { inviteIdOf, isAuthorisationAddress, qqSex, weiboSex, thirdProof, newAuthState, backAddress, PROOF_KEY } from './third-login';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { inviteIdOf, isAuthorisationAddress, qqSex, weiboSex, thirdProof, newAuthState, backAddress, PROOF_KEY, quickSignInMethods, resetQuickSignIn, ROAD_LOCK_MS } from './third-login';
 
 const STATE = '0123456789abcdef0123456789abcdef';
 
-describe('the authorisation address is followed only when it is WeChat\'s and carries our state', () => {
+describe('the authorisation address is followed only when it is https on WeChat\'s authorisation host', () => {
   test.each([
-    [`https://open.weixin.qq.com/connect/oauth2/authorize?appid=x&state=${STATE}#wechat_redirect`, true],
-    [`http://open.weixin.qq.com/connect/oauth2/authorize?state=${STATE}`, false],
-    [`https://open.weixin.qq.com.evil.example/connect?state=${STATE}`, false],
-    [`https://evil.example/?x=open.weixin.qq.com&state=${STATE}`, false],
-    [`https://open.weixin.qq.com:8443/connect?state=${STATE}`, false],
-    [`https://user@open.weixin.qq.com/connect?state=${STATE}`, false],
-    ['https://open.weixin.qq.com/connect/oauth2/authorize?state=another', false],
-    ['https://open.weixin.qq.com/connect/oauth2/authorize', false],
-    [`javascript:alert(1)//open.weixin.qq.com?state=${STATE}`, false],
+    ['https://open.weixin.qq.com/connect/oauth2/authorize?appid=x&state=anything#wechat_redirect', true],
+    ['https://open.weixin.qq.com/connect/oauth2/authorize', true],
+    ['http://open.weixin.qq.com/connect/oauth2/authorize', false],
+    ['https://open.weixin.qq.com.evil.example/connect', false],
+    ['https://evil.example/?x=open.weixin.qq.com', false],
+    ['https://open.weixin.qq.com:8443/connect', false],
+    ['https://user@open.weixin.qq.com/connect', false],
+    ['javascript:alert(1)//open.weixin.qq.com', false],
     [undefined, false],
-  ])('%s → %s', (address, ok) => expect(isAuthorisationAddress(address, STATE)).toBe(ok));
+  ])('%s → %s', (address, ok) => expect(isAuthorisationAddress(address)).toBe(ok));
 });
 
 test.each([
@@ -46,6 +45,8 @@ test.each([
 test('the back address is the page itself with the inviter, and only digits get there', () => {
   expect(backAddress('42')).toBe(`${location.origin}${location.pathname}?invite_id=42`);
   expect(backAddress('1&state=x')).toBe(`${location.origin}${location.pathname}?invite_id=`);
+  expect(backAddress('42', STATE)).toBe(`${location.origin}${location.pathname}?invite_id=42&auth_state=${STATE}`);
+  expect(backAddress('42', 'x&next=https://evil.example')).toBe(`${location.origin}${location.pathname}?invite_id=42`);
 });
 
 test('states are random', () => {
@@ -75,5 +76,46 @@ describe('thirdProof in the web build reads the kept proof of the same identity 
     globalThis.ISAC = false;
     sessionStorage.setItem(PROOF_KEY, '{not json');
     expect(thirdProof('4', 'x')).toBe('');
+  });
+});
+
+describe('the one-road lock of quick sign-in ends even when a kit never answers', () => {
+  const isac = globalThis.ISAC;
+  let resume: (() => void) | undefined;
+  let installChecks = 0;
+  beforeEach(() => {
+    globalThis.ISAC = true;
+    resetQuickSignIn();
+    installChecks = 0;
+    resume = undefined;
+    const wx = { isInstalled: (cb: any) => (installChecks++, cb({ installed: true })), auth: () => undefined };
+    (globalThis as any).api = {
+      require: (name: string) => (name === 'wx' ? wx : undefined),
+      addEventListener: (o: { name: string }, cb: () => void) => {
+        if (o.name === 'resume') resume = cb;
+      },
+    };
+  });
+  afterEach(() => {
+    globalThis.ISAC = isac;
+    resetQuickSignIn();
+    vi.useRealTimers();
+  });
+  const tap = () => quickSignInMethods.wechatLogin.call({} as any);
+
+  test.each([
+    ['the page comes back to the front', () => resume?.()],
+    ['the bounded wait is over', () => vi.advanceTimersByTime(ROAD_LOCK_MS)],
+  ])('%s', (_label, release) => {
+    vi.useFakeTimers();
+    tap();
+    tap();
+    expect(installChecks).toBe(1);
+    vi.advanceTimersByTime(ROAD_LOCK_MS - 1);
+    tap();
+    expect(installChecks).toBe(1);
+    release();
+    tap();
+    expect(installChecks).toBe(2);
   });
 });

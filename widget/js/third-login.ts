@@ -23,9 +23,15 @@ export const THIRD_TYPE = { wx: 1, qq: 2, weibo: 3, wxmp: 4, facebook: 5 } as co
 export const PROOF_FIELD = 'access_token';
 /** The page parameter (app) that carries the proof to the bind and SMS code pages. */
 export const PROOF_PARAM = 'accessToken';
-/** Session-store keys of the web build: the kept proof and the authorisation's `state`. */
+/** Session-store keys of the web build: the kept proof and the authorisation's state. */
 export const PROOF_KEY = 'THIRD_PROOF';
 export const MP_STATE_KEY = 'WX_MP_STATE';
+/**
+ * The query key of the back address that carries the authorisation's state. The server passes
+ * `back` through to WeChat unchanged, and WeChat returns to it with its own `code` and `state`
+ * added, so ours has a name of its own.
+ */
+export const BACK_STATE_PARAM = 'auth_state';
 /** WeChat's web authorisation: the only address the server may send the page to. */
 export const WX_AUTH_HOST = 'open.weixin.qq.com';
 /** Pause between the success toast and the welcome page. */
@@ -68,23 +74,50 @@ export function inviteIdOf(raw: unknown): string {
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 // ---------------------------------------------------------------------------------------------
-// one road at a time: a tap while a road runs (kit steps or the request) starts nothing
+// one road at a time: a tap while a road runs (kit steps or the request) starts nothing. A kit
+// may never answer (the user leaves the kit's app for good), so the lock also ends when the page
+// comes back to the front (the host's `resume`) and at the latest after a bounded wait.
+
+/** The longest the quick sign-in buttons stay locked while a road waits for an answer. */
+export const ROAD_LOCK_MS = 60_000;
 
 let running = false;
+let lockTimer: ReturnType<typeof setTimeout> | undefined;
+let resumeHeard = false;
+
+function listenForResume(): void {
+  if (resumeHeard || !globalThis.ISAC) return;
+  try {
+    api.addEventListener({ name: 'resume' }, () => endRoad());
+    resumeHeard = true;
+  } catch {
+    // a host without the event: the bounded wait still ends the lock
+  }
+}
+
+function lock(): void {
+  running = true;
+  if (lockTimer !== undefined) clearTimeout(lockTimer);
+  lockTimer = setTimeout(endRoad, ROAD_LOCK_MS);
+  listenForResume();
+}
 
 function startRoad(): boolean {
   if (running) return false;
-  running = true;
+  lock();
   return true;
 }
 
 function endRoad(): void {
   running = false;
+  if (lockTimer !== undefined) clearTimeout(lockTimer);
+  lockTimer = undefined;
 }
 
 /** For tests: forget a road left running. */
 export function resetQuickSignIn(): void {
-  running = false;
+  endRoad();
+  resumeHeard = false;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -128,7 +161,7 @@ export function thirdProof(type: unknown, thirdId: unknown): string {
   return '';
 }
 
-/** A random `state` for one authorisation, 32 hexadecimal digits. */
+/** A random state for one authorisation, 32 hexadecimal digits. */
 export function newAuthState(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
@@ -143,21 +176,25 @@ function takeAuthState(): string {
   return kept;
 }
 
-/** An address the page may follow to authorise: https, WeChat's authorisation host, our state. */
-export function isAuthorisationAddress(address: unknown, state: string): boolean {
-  if (typeof address !== 'string' || state === '') return false;
+/** An address the page may follow to authorise: https on WeChat's authorisation host. */
+export function isAuthorisationAddress(address: unknown): boolean {
+  if (typeof address !== 'string') return false;
   let u: URL;
   try {
     u = new URL(address);
   } catch {
     return false;
   }
-  return u.protocol === 'https:' && u.host === WX_AUTH_HOST && !u.username && !u.password && u.searchParams.get('state') === state;
+  return u.protocol === 'https:' && u.host === WX_AUTH_HOST && !u.username && !u.password;
 }
 
-/** The sign-in page's own address with the inviter, where WeChat sends the user back. */
-export function backAddress(inviteId: unknown): string {
-  return `${location.origin}${location.pathname}?invite_id=${encodeURIComponent(inviteIdOf(inviteId))}`;
+/**
+ * The sign-in page's own address with the inviter, where WeChat sends the user back; with the
+ * state of the authorisation under way, which the page checks when the user comes back.
+ */
+export function backAddress(inviteId: unknown, state = ''): string {
+  const base = `${location.origin}${location.pathname}?invite_id=${encodeURIComponent(inviteIdOf(inviteId))}`;
+  return /^[0-9a-f]{32}$/.test(state) ? `${base}&${BACK_STATE_PARAM}=${state}` : base;
 }
 
 /** Takes WeChat's one-step code and the state out of the address bar once they are read. */
@@ -166,6 +203,7 @@ function forgetAuthQuery(): void {
     const u = new URL(location.href);
     u.searchParams.delete('code');
     u.searchParams.delete('state');
+    u.searchParams.delete(BACK_STATE_PARAM);
     history.replaceState(history.state, '', u.pathname + u.search + u.hash);
   } catch {
     // an address we cannot rewrite stays as it is
@@ -319,12 +357,12 @@ export const quickSignInMethods = {
 
   /**
    * Official-account sign-in of the web build. On a tap (no `code`): asks the server for the
-   * authorisation address and follows it. Back from WeChat (with `code`): checks the returned
-   * `state` against the kept one, asks the server for the account and signs in with it.
+   * authorisation address, with a new state inside the back address, and follows it. Back from
+   * WeChat (with `code`): checks the state in the address against the kept one, asks the server
+   * for the account and signs in with it.
    */
   wxpayInit(this: QuickSignInPage): void {
     if (!startRoad()) return;
-    const back = backAddress(this.invite_id);
     if (this.code === '') {
       const state = newAuthState();
       try {
@@ -332,11 +370,11 @@ export const quickSignInMethods = {
       } catch {
         // without a store the return cannot be checked and will be refused
       }
-      Vexo.ajax('v1/user/getWxMpUserInfo', { code: '', back, state }, (reply: any) => {
+      Vexo.ajax('v1/user/getWxMpUserInfo', { code: '', back: backAddress(this.invite_id, state) }, (reply: any) => {
         endRoad();
         if (!Vexo.checkResult(reply)) return;
         const address = reply.data?.url;
-        if (!isAuthorisationAddress(address, state)) {
+        if (!isAuthorisationAddress(address)) {
           console.error('wxpayInit: the authorisation address is not WeChat\'s');
           return;
         }
@@ -344,7 +382,7 @@ export const quickSignInMethods = {
       });
       return;
     }
-    const returned = Vexo.getString('state', '');
+    const returned = Vexo.getString(BACK_STATE_PARAM, '');
     const kept = takeAuthState();
     const code = this.code;
     this.code = '';
@@ -354,7 +392,7 @@ export const quickSignInMethods = {
       endRoad();
       return;
     }
-    Vexo.ajax('v1/user/getWxMpUserInfo', { code, back }, (reply: any) => {
+    Vexo.ajax('v1/user/getWxMpUserInfo', { code, back: backAddress(this.invite_id, kept) }, (reply: any) => {
       if (!Vexo.checkResult(reply)) return endRoad();
       const info = reply.data?.userinfo;
       if (!info || asText(info.openid) === '') return endRoad();
@@ -364,14 +402,17 @@ export const quickSignInMethods = {
 
   /** Signs in with a platform identity, or opens the bind page when no user is bound to it yet. */
   bindLogin(this: QuickSignInPage, type: number, thirdId: unknown, nickName: unknown, sex: unknown, headimgurl: unknown, accessToken?: unknown): void {
-    running = true;
+    lock();
     const identity = { type, thirdId: asText(thirdId), nickName: asText(nickName), sex: asText(sex), headimgurl: asText(headimgurl) };
     const proof = asText(accessToken);
     const form: Record<string, unknown> = { type, openid: identity.thirdId };
     if (proof !== '') form[PROOF_FIELD] = proof;
     Vexo.ajax('v1/user/thirdLogin', form, (reply: any) => {
       endRoad();
-      Vexo.checkResult(reply, true, () => undefined);
+      // other codes show nothing; a transport failure shows the one network message
+      Vexo.checkResult(reply, true, (failed: any) => {
+        if (Vexo.isTransportFailure(failed)) Vexo.replyTip(failed);
+      });
       const code = Number(reply?.code);
       if (code === 1) {
         // stored first, so every listener of the event already finds the new user

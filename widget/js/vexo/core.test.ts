@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Vexo } from './index';
+import { runReadyHooks, resetReadyHooks } from './core';
 
 describe('extend', () => {
   test('a single record is merged into the framework object', () => {
@@ -51,15 +52,30 @@ describe('init', () => {
     expect(Vexo._engine).toBe(before);
   });
 
-  test('ready with a hook replaces the member; ready without one leaves nothing to run', () => {
-    const original = Vexo.ready;
-    let ran = 0;
-    Vexo.ready(() => ran++);
+  test('ready keeps hooks until the page is ready, runs each once, and runs later ones at once', () => {
+    resetReadyHooks();
+    const ran: string[] = [];
+    Vexo.ready(() => ran.push('component'));
+    Vexo.ready(() => ran.push('init'));
     Vexo.ready();
-    expect(ran).toBe(1);
-    (Vexo as any).ready = original;
-    Vexo.ready();
-    expect(Vexo.ready).toBeUndefined();
-    (Vexo as any).ready = original;
+    expect(ran).toEqual([]);
+    runReadyHooks();
+    runReadyHooks();
+    expect(ran).toEqual(['component', 'init']);
+    Vexo.ready(() => ran.push('late'));
+    expect(ran).toEqual(['component', 'init', 'late']);
+    resetReadyHooks();
+  });
+
+  test('a hook assigned to the member directly runs once beside the kept ones', () => {
+    resetReadyHooks();
+    const ran: string[] = [];
+    Vexo.ready(() => ran.push('init'));
+    (Vexo as any).ready = () => ran.push('assigned');
+    runReadyHooks();
+    runReadyHooks();
+    expect(ran).toEqual(['init', 'assigned']);
+    expect(typeof Vexo.ready).toBe('function');
+    resetReadyHooks();
   });
 });

@@ -57,6 +57,55 @@ interface CoreMembers {
   helpBtn(): VexoObject;
 }
 
+/** The hooks kept by `ready` until the page is ready, in the order they were given. */
+const readyHooks: Array<() => void> = [];
+let pageReady = false;
+
+/**
+ * The page's ready hooks. A call with a hook keeps it until the page is ready (the bridge-ready
+ * notice in the app, the load event in the web build) and then runs it once; after that a hook
+ * runs at once. The view model's `init` is one such hook (the mount helper's), and components
+ * may add theirs while they are set up. The start-up sequence runs them with `runReadyHooks`.
+ */
+function ready(hook?: () => void): void {
+  if (typeof hook !== 'function') return;
+  if (pageReady) hook();
+  else readyHooks.push(hook);
+}
+
+/**
+ * Runs the page's ready hooks, once per page: those kept by `ready` and, where a page assigned
+ * its hook to the member directly (the other form pages may use), that one. Later calls do
+ * nothing, so a second notice from the host runs nothing twice.
+ */
+export function runReadyHooks(): void {
+  if (pageReady) return;
+  pageReady = true;
+  const assigned = (Vexo as any).ready;
+  if (typeof assigned === 'function' && assigned !== ready) {
+    (Vexo as any).ready = ready;
+    readyHooks.push(assigned);
+  }
+  for (const hook of readyHooks.splice(0)) {
+    try {
+      hook();
+    } catch (e) {
+      // one failing hook does not keep the others (the page's `init`) from running; the error
+      // is still the page's uncaught error
+      setTimeout(() => {
+        throw e;
+      }, 0);
+    }
+  }
+}
+
+/** For tests: a page that has not become ready yet, with no hooks. */
+export function resetReadyHooks(): void {
+  pageReady = false;
+  readyHooks.length = 0;
+  (Vexo as any).ready = ready;
+}
+
 const core: CoreMembers = {
   ENV,
   DEBUG: false,
@@ -83,10 +132,7 @@ const core: CoreMembers = {
 
   extend,
 
-  /** The page's ready hook: a call with a hook replaces this member with the hook. */
-  ready(hook?: () => void): void {
-    (Vexo as any).ready = hook;
-  },
+  ready,
 
   isWeixin: () => Vexo._env === 1,
   isAC: () => Vexo._env === 2,

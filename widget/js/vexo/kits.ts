@@ -112,7 +112,7 @@ const appKits = {
   /** Asks the server for the running version's status and stores it; an offline version is told so. */
   getVersion(): void {
     if (!globalThis.ISAC) return;
-    Vexo.ajax('version/get', { version_number: globalThis.APP_VERSION_NUM }, (reply: any) => {
+    Vexo.backgroundAjax('version/get', { version_number: globalThis.APP_VERSION_NUM }, (reply: any) => {
       if (!Vexo.checkResult(reply)) return;
       const status = (reply.data as VersionRecord | null | undefined)?.version_status as unknown;
       if (status === undefined || status === null || status === '') return;

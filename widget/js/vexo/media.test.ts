@@ -49,13 +49,19 @@ describe('openPhotograph', () => {
     expect(host.getPicture.mock.calls[0][0]).toEqual(expected);
   });
 
-  test('calls back with a result; a cancel calls nothing', () => {
+  test('calls back with a result, a file address or base64 only; a cancel or an empty result calls nothing', () => {
     const cb = vi.fn();
-    Vexo.openPhotograph({}, cb);
-    Vexo.openPhotograph({}, cb);
-    host.getPicture.mock.calls[0][1](undefined, { msg: 'cancel' });
-    host.getPicture.mock.calls[1][1]({ data: 'fs://camera/1.png' });
-    expect(cb.mock.calls).toEqual([[{ data: 'fs://camera/1.png' }]]);
+    const answers = [
+      [undefined, { msg: 'cancel' }],
+      [{ data: 'fs://camera/1.png' }],
+      [{ data: '', base64Data: 'iVBORw0KGgo=' }],
+      [{ data: '', base64Data: '' }],
+    ];
+    for (const answer of answers) {
+      Vexo.openPhotograph({}, cb);
+      host.getPicture.mock.calls.at(-1)[1](...answer);
+    }
+    expect(cb.mock.calls).toEqual([[{ data: 'fs://camera/1.png' }], [{ data: '', base64Data: 'iVBORw0KGgo=' }]]);
   });
 });
 

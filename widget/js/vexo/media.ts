@@ -172,7 +172,8 @@ export const mediaFacade = {
   openPhotograph(options: PictureOptions | undefined, callback?: (ret: any) => void): void {
     if (typeof api?.getPicture !== 'function') return;
     api.getPicture(pictureOptions(options) as unknown as Record<string, unknown>, (ret) => {
-      if (ret && ret.data) callback?.(ret);
+      // a file address, or only the picture's base64 text (a host asked for it or giving no file)
+      if (ret && (ret.data || ret.base64Data)) callback?.(ret);
     });
   },
 

@@ -67,6 +67,9 @@ describe('routing of a push payload', () => {
     ['a reminder about a post without a post type', { type: 2, target_type: 4, target_id: '12' },
       { url: 'con_title.html', name: 'post_detail', pageParam: postParams(12) }],
     ['a reminder to the message centre', { type: 2, target_type: 5 }, centre],
+    ['an unknown type: the message centre', { type: 7, target_id: 5 }, centre],
+    ['a type that is no number: the message centre', { type: 'notice' }, centre],
+    ['no type: the message centre', {}, centre],
     ['a private message', { type: 3, target_id: 9, nickname: '小林' },
       { url: 'con_title.html', name: 'chat', pageParam: { title: '与小林私信', frameUrl: 'my/chat.html', frameName: 'chat', touid: 9, toname: '小林' } }],
     ['a private message whose nickname holds markup keeps it as text', { type: 3, target_id: 9, nickname: '<img src=x onerror=alert(1)>' },
@@ -83,9 +86,6 @@ describe('routing of a push payload', () => {
     ['a reminder about a post with a fractional id', { type: 2, target_type: 3, target_id: 5.5 }],
     ['a private message without a sender', { type: 3, nickname: 'A' }],
     ['a private message whose sender is a record', { type: 3, target_id: { id: 1 } }],
-    ['an unknown type', { type: 7 }],
-    ['a type that is no number', { type: 'notice' }],
-    ['no type', {}],
   ])('%s opens nothing', (_label, payload) => {
     expect(pushTarget(payload as any, t)).toBeUndefined();
   });
@@ -102,6 +102,7 @@ describe('routing of a host event', () => {
     ['android: the payload as a record', 'android', android({ type: 2, target_type: 1, target_id: 3 }), 'user_index'],
     ['android: the payload as JSON text', 'android', android(JSON.stringify({ type: 3, target_id: 3, nickname: 'N' })), 'chat'],
     ['android: an intent from another app is routed', 'android', android({ type: 1 }, { sourceAppId: 'com.example.other' }), 'message_list_0'],
+    ['android: a payload without a type', 'android', android({ target_id: 3 }), 'message_list_0'],
     ['ios: every notification opens the message centre', 'ios', { value: { title: 't' } }, 'message_list_0'],
     ['ios: an intent from another app opens the message centre', 'ios', { sourceAppId: 'com.apple.mobilesafari' }, 'message_list_0'],
   ])('%s', (_label, system, event, name) => {

@@ -64,8 +64,9 @@ export function userHome(t: TitleText, id: unknown): WinTarget {
 }
 
 /**
- * Where a push payload leads, or nothing. Only a payload whose type and ids are well formed is
- * routed; anything else (an unknown type, a missing or malformed id) opens nothing.
+ * Where a push payload leads, or nothing. A payload without a known type (none, another one, one
+ * that is not a small whole number) leads to the message centre, which shows whatever it was. A
+ * known type with a missing or malformed id, or a reminder about an unknown target, opens nothing.
  */
 export function pushTarget(payload: PushPayloadRecord | undefined, t: TitleText): WinTarget | undefined {
   if (!payload) return undefined;
@@ -100,7 +101,7 @@ export function pushTarget(payload: PushPayloadRecord | undefined, t: TitleText)
       pageParam: { title: t('and') + nickname + t('private_message'), frameUrl: 'my/chat.html', frameName: 'chat', touid: id, toname: nickname },
     };
   }
-  return undefined;
+  return messageCentre(t);
 }
 
 /** Where a host event of a tapped notification or an intent leads on this system, or nothing. */

@@ -467,3 +467,110 @@ describe('dialogs and small members', () => {
     expect(Vexo.I('http://a/b?c')).toBe('/api/index?url=http%3A%2F%2Fa%2Fb%3Fc');
   });
 });
+
+describe.each([
+  ['native', 2],
+  ['web', 1],
+] as const)('%s engine: the network message of failed requests', (_build, env) => {
+  let host: ReturnType<typeof fakeHost>;
+  /** answers the n-th request: a transport failure, or the given server reply */
+  let answer: (n: number, reply?: unknown) => Promise<void>;
+  let shown: () => string[];
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 500_000, toFake: ['Date'] });
+    host = fakeHost();
+    useEngine(env);
+    if (env === 2) {
+      answer = async (n, reply) => host.answers[n](reply, reply === undefined ? { statusCode: 0, msg: 'timeout' } : undefined);
+      shown = () => host.toasts.map((t) => t.msg);
+    } else {
+      const pending: Array<(r: Response) => void> = [];
+      vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => pending.push(resolve))));
+      answer = async (n, reply) => {
+        await vi.waitFor(() => expect(pending.length).toBeGreaterThan(n));
+        pending[n](reply === undefined ? new Response('', { status: 502 }) : new Response(JSON.stringify(reply), { status: 200 }));
+        await new Promise((r) => setTimeout(r, 0));
+      };
+      shown = () => alertSpy.mock.calls.map(([m]) => m);
+    }
+  });
+
+  /** A page's request: busy until the reply, the reply handed to the reply check. */
+  const pageRequest = (path: string, done: any[], send: 'ajax' | 'backgroundAjax' = 'ajax') =>
+    (Vexo as any)[send](path, {}, (r: any) => {
+      done.push(r);
+      Vexo.checkResult(r);
+    });
+
+  test('three requests failing at once show one message; a fourth within 10 s none, one after 11 s one', async () => {
+    const done: any[] = [];
+    for (const p of ['v1/a', 'v1/b', 'v1/c']) pageRequest(p, done);
+    await Promise.all([0, 1, 2].map((n) => answer(n)));
+    expect(done).toHaveLength(3);
+    expect(done.every((r) => Vexo.isTransportFailure(r) && Number(r.code) === 0)).toBe(true);
+    expect(shown()).toEqual(['访问网络错误']);
+    vi.setSystemTime(509_000);
+    pageRequest('v1/d', done);
+    await answer(3);
+    expect(shown()).toHaveLength(1);
+    vi.setSystemTime(520_000);
+    pageRequest('v1/e', done);
+    await answer(4);
+    expect(shown()).toEqual(['访问网络错误', '访问网络错误']);
+  });
+
+  test('a background request failing in transport shows nothing, yet completes with the marked failure', async () => {
+    const done: any[] = [];
+    pageRequest('v1/notify/getNofifyCount', done, 'backgroundAjax');
+    await answer(0);
+    expect(done).toHaveLength(1);
+    expect(Vexo.isTransportFailure(done[0])).toBe(true);
+    Vexo.replyTip(done[0]);
+    expect(shown()).toEqual([]);
+    // nor does it use up the throttle: the next failure of a request the user made speaks
+    pageRequest('v1/a', done);
+    await answer(1);
+    expect(shown()).toEqual(['访问网络错误']);
+  });
+
+  test.each([
+    ['a server\'s code 0 with its message', 'ajax', { code: 0, msg: '访问网络错误' }, ['访问网络错误', '访问网络错误']],
+    ['a background request\'s refusal', 'backgroundAjax', { code: 3, msg: '无权限' }, ['访问网络错误', '无权限']],
+  ] as const)('%s still shows it, throttle or not, and is not a transport failure', async (_label, send, reply, expected) => {
+    const done: any[] = [];
+    pageRequest('v1/a', done);
+    await answer(0);
+    pageRequest('v1/b', done, send);
+    await answer(1, reply);
+    expect(Vexo.isTransportFailure(done[1])).toBe(false);
+    expect(shown()).toEqual(expected);
+  });
+});
+
+describe('replyTip: pages that show the message themselves', () => {
+  let host: ReturnType<typeof fakeHost>;
+  beforeEach(() => {
+    host = fakeHost();
+    useEngine(2);
+  });
+
+  test('after HTTP 401 a no-tip caller that shows msg itself shows nothing beside the alert', () => {
+    signIn('t');
+    const cb = vi.fn((r: any) => Vexo.replyTip(r));
+    Vexo.ajax('v1/a', {}, (r) => Vexo.checkResult(r, true, cb));
+    host.answers[0](undefined, { statusCode: 401 });
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(host.alerts).toHaveLength(1);
+    expect(host.toasts).toEqual([]);
+  });
+
+  test.each([
+    ['a refusal', { code: 3, msg: '验证码错误' }, ['验证码错误']],
+    ['a refusal without a message', { code: 3, msg: '' }, ['访问网络错误']],
+    ['success', { code: 1, msg: 'ok' }, []],
+    ['no reply', undefined, []],
+  ])('%s', (_label, reply, toasts) => {
+    Vexo.replyTip(reply);
+    expect(host.toasts.map((t) => t.msg)).toEqual(toasts);
+  });
+});

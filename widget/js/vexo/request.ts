@@ -27,7 +27,7 @@ export const PAY_USER_AGENT =
   ' Mozilla/5.0 (Macintosh; Intel Mac OS X 10_13_6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/75.0.3770.100 Safari/537.36';
 const PAY_PATH = '/api/v1/order/pay';
 
-/** Storage key of the time of the last network-failure tip of the native engine. */
+/** Storage key of the time of the last network message (both builds). */
 export const AJAX_ERR_TIP = 'ajax_err_tip';
 const ERR_TIP_GAP_MS = 10_000;
 
@@ -59,16 +59,53 @@ function fieldText(v: unknown): string {
 }
 
 /**
- * What the caller's on-reply gets when the request failed in transport (no answer in time, an
- * HTTP error status, a body that is not JSON): a failed envelope with the network error text, so
- * the page leaves its busy state and shows one message through `checkResult`.
+ * Marks the reply the request layer hands on for a request that failed in transport (no answer in
+ * time, an HTTP error status, a body that is not JSON). A symbol: no server reply, parsed from
+ * JSON, can carry it, so a server's own code 0 is never taken for one.
  */
-function failureEnvelope(): ServerReplyRecord<null> {
-  return { code: 0, msg: text('network_access_error'), data: null };
+export const TRANSPORT_FAILURE: unique symbol = Symbol('transport failure');
+
+/** A failed envelope made up by the request layer; `[TRANSPORT_FAILURE]` is always true. */
+export type TransportFailureRecord = ServerReplyRecord<null> & { [TRANSPORT_FAILURE]: true };
+
+/** True for the reply of a request that failed in transport (never for a server's reply). */
+export function isTransportFailure(reply: unknown): reply is TransportFailureRecord {
+  return !!reply && typeof reply === 'object' && (reply as any)[TRANSPORT_FAILURE] === true;
 }
 
-/** Failure envelopes whose failure the request layer has already shown the user (the 401 alert). */
-const alreadyShown = new WeakSet<object>();
+/**
+ * Replies whose failure needs no message from the page: the request layer has shown it (the
+ * sign-in-expired alert) or the request is a background one that stays silent on a transport
+ * failure. `checkResult` and `replyTip` show nothing for them.
+ */
+const needsNoMessage = new WeakSet<object>();
+
+/**
+ * What the caller's on-reply gets when the request failed in transport: a failed envelope with
+ * the network error text, so the page leaves its busy state. Its message is the throttled
+ * network tip (`checkResult`, `replyTip`), or none at all for a background request.
+ */
+export function transportFailureReply(options: { msg?: string; silent?: boolean } = {}): TransportFailureRecord {
+  const reply = { code: 0, msg: options.msg ?? text('network_access_error'), data: null } as ServerReplyRecord<null>;
+  Object.defineProperty(reply, TRANSPORT_FAILURE, { value: true, enumerable: false });
+  if (options.silent) needsNoMessage.add(reply);
+  return reply as TransportFailureRecord;
+}
+
+/**
+ * At most one network message in 10 seconds, across pages and restarts (the time of the last one
+ * is stored under `ajax_err_tip`). Both builds: the native build's toast, the web build's alert.
+ * The web build's alert blocks until it is closed, and failures that arrive meanwhile are handled
+ * after it: the time is stored again when it closes, so they show nothing.
+ */
+export function networkTip(msg: string = text('network_access_error')): void {
+  const last = Number(Vexo.getStorage(AJAX_ERR_TIP));
+  const now = Date.now();
+  if (!Number.isNaN(last) && now - last >= 0 && now - last <= ERR_TIP_GAP_MS) return;
+  Vexo.setStorage(AJAX_ERR_TIP, String(now));
+  Vexo.tip(msg);
+  if (!Vexo.isAC()) Vexo.setStorage(AJAX_ERR_TIP, String(Date.now()));
+}
 
 /** HTTP status 401: signed out, and one alert per page at a time before the sign-in window opens. */
 function signInExpired(): void {
@@ -89,18 +126,21 @@ function signInExpired(): void {
   Vexo.needLogin();
 }
 
-/** The default error handler `ajax` installs, bound to the caller's on-reply. */
-function defaultError(deliver?: OnReply): OnError {
+/**
+ * The default error handler `ajax` installs, bound to the caller's on-reply. Every failure still
+ * completes the request: HTTP 401 after the sign-out and its alert (which was the message), any
+ * other with the marked transport failure.
+ */
+function defaultError(deliver?: OnReply, silent = false): OnError {
   return (err: any) => {
     if (Number(err?.statusCode) === 401) {
       signInExpired();
-      // the request still completes, so the page leaves its busy state; the alert was the message
       const expired: ServerReplyRecord<null> = { code: 0, msg: text('your_login_information_has_expired'), data: null };
-      alreadyShown.add(expired);
+      needsNoMessage.add(expired);
       deliver?.(expired, false);
       return;
     }
-    deliver?.(failureEnvelope(), false);
+    deliver?.(transportFailureReply({ silent }), false);
   };
 }
 
@@ -146,6 +186,18 @@ function ajax(uri: string, param: Form, succ?: OnReply, error?: OnError, cache?:
   _ajax(globalThis.AC_SERVER_API + uri, form, succ, onError, cache, force);
 }
 
+/**
+ * A background request: one the user did not ask for and waits on (a poll, a rights or version
+ * check at load, the share signature). It is `ajax` in every way except that a transport failure
+ * shows no message: the on-reply still gets the marked failure (`isTransportFailure`), and
+ * `checkResult` and `replyTip` show nothing for it. HTTP 401 is handled as for every request. A
+ * server's refusal (any other code) is shown as usual when the caller hands it to `checkResult`;
+ * a caller that wants no message at all passes no-tip there as well.
+ */
+function backgroundAjax(uri: string, param: Form, succ?: OnReply): void {
+  Vexo.ajax(uri, param, succ, defaultError(succ, true));
+}
+
 function checkResult(data: any, noshowtip?: unknown, callback?: (reply: any) => void): boolean {
   if (!data) return false;
   const code = Number(data.code);
@@ -157,14 +209,31 @@ function checkResult(data: any, noshowtip?: unknown, callback?: (reply: any) => 
     Vexo.needLogin();
     return false;
   }
-  if (noshowtip || alreadyShown.has(data)) {
-    if (noshowtip && typeof callback === 'function') callback(data);
+  if (noshowtip) {
+    // the caller shows or handles `msg` itself, through `replyTip` so that a failure already told is not told twice
+    if (typeof callback === 'function') callback(data);
     return false;
   }
-  // a failed reply without a message (the relay's answer when the server did not answer) is a network failure
-  const msg = data.msg === undefined || data.msg === null || data.msg === '' ? text('network_access_error') : data.msg;
-  Vexo.tip(msg);
+  replyTip(data);
   return false;
+}
+
+/**
+ * Shows a failed reply's message as the reply check does: nothing for a reply whose failure needs
+ * no message (the sign-in-expired alert already told it; a background request's transport
+ * failure), the throttled network tip for a transport failure and for a failed reply without a
+ * message (the relay's answer when the server did not answer), else the server's `msg`. Pages
+ * that pass no-tip to `checkResult` and show the message themselves call this.
+ */
+function replyTip(data: any): void {
+  if (!data || typeof data !== 'object' || needsNoMessage.has(data)) return;
+  if (Number(data.code) === 1) return;
+  const msg = data.msg;
+  if (isTransportFailure(data) || msg === undefined || msg === null || msg === '') {
+    networkTip(isTransportFailure(data) ? String(msg) : undefined);
+    return;
+  }
+  Vexo.tip(msg);
 }
 
 function ajaxList(path: string, form: Form, succ?: OnReply, error?: OnError, cache?: unknown, force?: unknown): void {
@@ -206,9 +275,12 @@ export const requestFacade = {
   _r: 10,
   focusCache: false,
   ajax,
+  backgroundAjax,
   _ajax,
   cacheData,
   checkResult,
+  replyTip,
+  isTransportFailure,
   ajaxList,
   listResult,
   H,
@@ -226,15 +298,6 @@ let progressHolders = 0;
 function releaseProgress(): void {
   progressHolders = Math.max(0, progressHolders - 1);
   if (progressHolders === 0) api.hideProgress();
-}
-
-/** At most one network-failure tip in 10 seconds, across pages and restarts. */
-function networkTip(): void {
-  const last = Number(Vexo.getStorage(AJAX_ERR_TIP));
-  const now = Date.now();
-  if (!Number.isNaN(last) && now - last <= ERR_TIP_GAP_MS) return;
-  Vexo.tip(FIXED_TEXTS.networkUnavailable);
-  Vexo.setStorage(AJAX_ERR_TIP, String(now));
 }
 
 const TOAST_LOCATIONS = ['top', 'middle'] as const;
@@ -279,7 +342,7 @@ export const requestAc = {
           return;
         }
         if (typeof error === 'function') error(err ?? { statusCode: 0, msg: '' });
-        else networkTip();
+        else networkTip(FIXED_TEXTS.networkUnavailable);
       },
     );
   },
@@ -346,7 +409,7 @@ export const requestWx = {
     requestWx.showProgress(form);
     const failed = (err: { statusCode: number; msg: string; body?: string }) => {
       if (typeof error === 'function') error(err);
-      else if (err.statusCode !== 200) window.alert(text('network_access_error'));
+      else if (err.statusCode !== 200) networkTip();
     };
     const answered = (status: number, statusText: string, body: string) => {
       if (status !== 200) {

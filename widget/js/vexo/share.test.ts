@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Vexo } from './index';
-import { SHARE_RETRY_LIMIT, SHARE_RETRY_MS } from './share';
+import { SHARE_RETRY_LIMIT, SHARE_RETRY_MS, shareLogoUrl } from './share';
+import { transportFailureReply } from './request';
 
 // The web build inside WeChat's browser, with a recording stand-in of the SDK's global object.
 function fakeSdk() {
@@ -83,15 +84,18 @@ describe('signing the page', () => {
     expect(shares.onMenuShareAppMessage).toMatchObject({ title: 'T', desc: 'D', type: 'link', dataUrl: '' });
   });
 
-  test('another code shows the server message (an alert in the web build) and registers nothing', () => {
+  test.each([
+    ['another code shows the server message (an alert in the web build)', () => ({ code: 0, msg: '签名失败', data: null }), ['签名失败']],
+    ['a transport failure shows nothing', () => transportFailureReply(), []],
+  ])('%s and registers nothing', (_label, make, expected) => {
     const sdk = fakeSdk();
     (globalThis as any).wx = sdk;
     const alerts: unknown[] = [];
     vi.spyOn(Vexo, 'tip').mockImplementation((m) => void alerts.push(m));
-    reply = { code: 0, msg: '签名失败', data: null };
+    reply = make();
     Vexo.vexoraInitWexin();
     sdk.fireReady();
-    expect(alerts).toEqual(['签名失败']);
+    expect(alerts).toEqual(expected);
     expect(sdk.calls).toEqual([]);
   });
 });
@@ -129,10 +133,21 @@ describe('registering the shares', () => {
     expect(friend).toMatchObject({
       title: '活动详情',
       link: 'http://localhost:3000/html/activity/activity_detail.html?id=9',
-      imgUrl: `${globalThis.H5_SERVER_URL}images/icon/sharelogo.png`,
+      imgUrl: `${globalThis.H5_SERVER_URL}h5/images/icon/sharelogo.png`,
     });
     // no catalogue in this test: the framework text shows as its key
     expect(friend.desc).toBe('vinea_university');
+  });
+
+  test.each([
+    ['unset: the web build\'s h5 share logo', '', `${globalThis.H5_SERVER_URL}h5/images/icon/sharelogo.png`],
+    ['an https address', 'https://cdn.example.com/logo.png', 'https://cdn.example.com/logo.png'],
+    ['a script address is not taken', 'javascript:alert(1)', `${globalThis.H5_SERVER_URL}h5/images/icon/sharelogo.png`],
+  ])('the share logo setting %s', (_label, setting, expected) => {
+    const before = globalThis.SHARE_LOGO_URL;
+    globalThis.SHARE_LOGO_URL = setting;
+    expect(shareLogoUrl()).toBe(expected);
+    globalThis.SHARE_LOGO_URL = before;
   });
 });
 

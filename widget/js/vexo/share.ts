@@ -34,9 +34,13 @@ export const WX_SHARE_APIS = ['onMenuShareTimeline', 'onMenuShareAppMessage', 'o
 export const SHARE_RETRY_MS = 500;
 export const SHARE_RETRY_LIMIT = 20;
 
-/** The share picture when a page sets none: the share logo on the web build's server. */
+/** Where the web build's server keeps the share logo, under the web build's base URL. */
+export const SHARE_LOGO_PATH = 'h5/images/icon/sharelogo.png';
+
+/** The share picture when a page sets none: the setting, or else the share logo on the web build's server. */
 export function shareLogoUrl(): string {
-  return `${globalThis.H5_SERVER_URL}images/icon/sharelogo.png`;
+  const setting = typeof globalThis.SHARE_LOGO_URL === 'string' ? globalThis.SHARE_LOGO_URL.trim() : '';
+  return /^https?:\/\//i.test(setting) ? setting : `${globalThis.H5_SERVER_URL}${SHARE_LOGO_PATH}`;
 }
 
 /** The page's address as WeChat signs it: without its fragment. */
@@ -103,10 +107,11 @@ export const shareFacade = {
 
   vexoraInitWexin(): void {
     const address = addressForSigning(Vexo.shareUrl || location.href);
-    Vexo.ajax('v1/wechat/getSignPackage', { share_url: address }, (reply: any) => {
+    // the page asks for it itself: a refusal shows the server's message, a transport failure nothing
+    Vexo.backgroundAjax('v1/wechat/getSignPackage', { share_url: address }, (reply: any) => {
       if (!reply || Number(reply.code) !== 1) {
         const msg = reply?.msg;
-        if (msg !== undefined && msg !== null && msg !== '') Vexo.tip(msg);
+        if (!Vexo.isTransportFailure(reply) && msg !== undefined && msg !== null && msg !== '') Vexo.tip(msg);
         return;
       }
       const sign: Partial<SignPackageRecord> = reply.data ?? {};

@@ -1,7 +1,7 @@
 // Engine start and the start-up sequence every page runs: debug overlay, engine selection,
 // body classes, then the ready hook after the host's bridge-ready notice (native) or the
 // window's load event (web).
-import { Vexo } from './core';
+import { Vexo, runReadyHooks } from './core';
 import type { SubstituteBridge } from './bridge';
 
 /** Five lines, each ended by CR LF, for every uncaught script error while debugging. */
@@ -117,11 +117,11 @@ export function startUp(mount?: () => void): void {
     window.addEventListener('apiready', () => {
       if (fired) return;
       fired = true;
-      Vexo.ready?.();
+      runReadyHooks();
       Vexo.tapmode();
     });
   } else {
-    window.addEventListener('load', () => Vexo.ready?.(), { once: true });
+    window.addEventListener('load', () => runReadyHooks(), { once: true });
     loadStatistics();
   }
 }

@@ -182,6 +182,13 @@ describe('single uploads', () => {
     const reply = await new Promise((resolve) => Vexo.uploadFile(new Blob(['x']), resolve));
     vi.unstubAllGlobals();
     expect(reply).toMatchObject(expected);
+    // an upload without a reply shows nothing when the page hands it to the reply check
+    expect(Vexo.isTransportFailure(reply)).toBe(expected.code === 0);
+    if (expected.code === 0) {
+      const tip = vi.spyOn(Vexo, 'tip').mockImplementation(() => undefined);
+      expect(Vexo.checkResult(reply)).toBe(false);
+      expect(tip).not.toHaveBeenCalled();
+    }
   });
 });
 

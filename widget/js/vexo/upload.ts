@@ -4,6 +4,7 @@
 // not through the request relay).
 import { Vexo } from './core';
 import { text } from './text';
+import { transportFailureReply } from './request';
 import type { UploadResultRecord } from '../records';
 
 /** One file of a batch: a local file path of the host. */
@@ -44,9 +45,15 @@ function uploadFields(extra?: Record<string, string | number>): Record<string, s
   return fields;
 }
 
-/** The envelope a failed transport hands on: 401 stays 401 (sign-in expired), the rest is code 0. */
+/**
+ * The envelope a failed transport hands on: 401 stays 401 (sign-in expired), the rest is the
+ * request layer's marked transport failure. A page upload without a reply shows nothing, so the
+ * reply check keeps it silent; the batch uploader tells its own failures.
+ */
 function transportFailure(statusCode: unknown): UploadReply {
-  return { code: Number(statusCode) === 401 ? 401 : 0, msg: text('failed_upload_picture_please_try_again_later'), data: null };
+  const msg = text('failed_upload_picture_please_try_again_later');
+  if (Number(statusCode) === 401) return { code: 401, msg, data: null };
+  return transportFailureReply({ msg, silent: true });
 }
 
 function isSuccess(reply: UploadReply | undefined | null): reply is UploadReply & { data: UploadResultRecord } {
