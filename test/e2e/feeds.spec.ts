@@ -96,6 +96,17 @@ function webBottom(page: Page) {
   });
 }
 
+/**
+ * Reaches the list's bottom until `n` loads have been asked: once asked, it scrolls no more, so a
+ * reply that comes between two scrolls cannot make it ask a page beyond.
+ */
+async function loadMore(asked: () => Promise<unknown[]>, bottom: () => Promise<unknown>, n: number) {
+  await expect.poll(async () => {
+    if ((await asked()).length < n) await bottom();
+    return (await asked()).length;
+  }, { timeout: 10_000 }).toBe(n);
+}
+
 const rows = (f: Frame) => f.locator('.post-row');
 const rowIds = (f: Frame) => rows(f).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.post));
 
@@ -120,19 +131,14 @@ test.describe('discover feed', () => {
     const { token, value } = await viewer(9301);
     const frame = await appFeed(page, HOME, 'home_index', value);
     await expect(rows(frame)).toHaveCount(10);
-    await expect.poll(async () => {
-      await sim(page, 'scrollToBottom', 'home_index');
-      return (await rowIds(frame)).length;
-    }, { timeout: 10_000 }).toBe(20);
-    await expect.poll(async () => {
-      await sim(page, 'scrollToBottom', 'home_index');
-      return (await rowIds(frame)).length;
-    }, { timeout: 10_000 }).toBe(25);
+    const bottom = () => sim(page, 'scrollToBottom', 'home_index');
+    await loadMore(() => pagesAsked(token, 'v1/post/index'), bottom, 2);
+    await expect(rows(frame)).toHaveCount(20);
+    await loadMore(() => pagesAsked(token, 'v1/post/index'), bottom, 3);
+    await expect(rows(frame)).toHaveCount(25);
     // past the last page: the next page number is asked, nothing is added
-    await expect.poll(async () => {
-      await sim(page, 'scrollToBottom', 'home_index');
-      return pagesAsked(token, 'v1/post/index');
-    }, { timeout: 10_000 }).toEqual([1, 2, 3, 4]);
+    await loadMore(() => pagesAsked(token, 'v1/post/index'), bottom, 4);
+    expect(await pagesAsked(token, 'v1/post/index')).toEqual([1, 2, 3, 4]);
     await expect(rows(frame)).toHaveCount(25);
     const all = await rowIds(frame);
     expect(new Set(all).size).toBe(25);
@@ -151,10 +157,8 @@ test.describe('discover feed', () => {
     await expect(page).toHaveTitle('发现');
     await expect(frame.locator('.home-search')).toHaveText('搜索');
     await expect(frame.locator('.h5-footer-item.active')).toHaveText('发现');
-    await expect.poll(async () => {
-      await webBottom(page);
-      return (await rowIds(frame)).length;
-    }, { timeout: 10_000 }).toBe(20);
+    await loadMore(() => pagesAsked(token, 'v1/post/index'), () => webBottom(page), 2);
+    await expect(rows(frame)).toHaveCount(20);
     expect(await pagesAsked(token, 'v1/post/index')).toEqual([1, 2]);
     await frame.locator('[data-test="scroll-top"]').click();
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
@@ -168,10 +172,7 @@ test.describe('discover feed', () => {
       await expect(rows(frame)).toHaveCount(10);
       const first = await rowIds(frame);
       const bottom = () => (build === 'native' ? sim(page, 'scrollToBottom', 'home_index') : webBottom(page));
-      await expect.poll(async () => {
-        await bottom();
-        return held.length;
-      }, { timeout: 10_000 }).toBe(1);
+      await loadMore(async () => held, bottom, 1);
       // a refresh while page 2 is held: a pull in the app; the web build has no pull, its list restarts on sign-in
       if (build === 'native') await sim(page, 'pullRefresh', 'home_index');
       else await frame.evaluate(() => (window as any).vm.refresh());
@@ -183,10 +184,7 @@ test.describe('discover feed', () => {
       await late;
       expect(await pagesAsked(token, 'v1/post/index')).toEqual([1, 1, 2]);
       // the next load-more asks page 2 again; only its rows are added, once
-      await expect.poll(async () => {
-        await bottom();
-        return held.length;
-      }, { timeout: 10_000 }).toBe(2);
+      await loadMore(async () => held, bottom, 2);
       await held[1].continue();
       await expect(rows(frame)).toHaveCount(20);
       const ids = await rowIds(frame);
