@@ -6,6 +6,7 @@ import { chromeControl } from './chrome';
 import { pressDialog, openDialogRecords } from './dialogs';
 import { deviceControl } from './device-modules';
 import { isKitName, kitState, setKitInstalled } from './kit-modules';
+import { shareControl } from './share-kits';
 
 /** Where a frame sits in its window, in window pixels. */
 function frameRect(f: PageCtx): { x: number; y: number; w: number; h: number } {
@@ -81,6 +82,8 @@ export function control(sim: Simulator) {
     },
     /** a kit's scripted state */
     kit: (name: string) => (isKitName(name) ? { ...kitState(sim, name) } : null),
+    // share kits: scripted share answers and the shares made
+    ...shareControl(sim),
     // device stand-ins: album, pictures, permissions, push, player, viewer, updates, files
     ...deviceControl(sim),
     // page chrome: tab layout, frame groups, refresh header, bottom notices, devices, host configuration

@@ -126,6 +126,17 @@ function storeFile(sim: Simulator, folder: string, name: string, blob: Blob, typ
   return path;
 }
 
+/** A path of the app's own file area (`fs://folder/name`), as a download may ask to be saved at. */
+const SAVE_PATH = /^fs:\/\/[\w.\-]+(\/[\w.\-]+)+$/;
+
+/** Stores a download where it asked to go (replacing what was there), or under a new path of `download`. */
+function storeDownload(sim: Simulator, savePath: unknown, name: string, blob: Blob): string {
+  if (typeof savePath !== 'string' || !SAVE_PATH.test(savePath) || savePath.includes('/../')) return storeFile(sim, 'download', name, blob);
+  const file = savePath.slice(savePath.lastIndexOf('/') + 1);
+  dev(sim).vfs.set(savePath, { name: file, type: blob.type || 'application/octet-stream', blob });
+  return savePath;
+}
+
 async function contentOf(sim: Simulator, pathOrUrl: string): Promise<{ blob: Blob; name: string } | undefined> {
   const entry = dev(sim).vfs.get(pathOrUrl);
   if (entry) {
@@ -376,6 +387,11 @@ moduleFactories.UIPhotoViewer = (sim) => ({
     };
     for (const b of [prev, next]) b.addEventListener('click', (e) => e.stopPropagation());
     box.addEventListener('click', () => sim.answer(cb, { eventType: 'click', index: viewer.index }));
+    // a long press on the phone is a right click (or a long mouse press) here
+    box.addEventListener('contextmenu', (e) => {
+      e.preventDefault();
+      sim.answer(cb, { eventType: 'longPress', index: viewer.index });
+    });
     d.viewer = viewer;
     show(Number(o?.activeIndex) || 0);
     sim.overlay.appendChild(box);
@@ -506,7 +522,7 @@ bridgeParts.push((sim) => {
           const got = await contentOf(sim, url);
           if (!got) throw new Error('no such file');
           if (report) sim.answer(cb, { state: 0, percent: 50, fileSize: got.blob.size });
-          const path = storeFile(sim, 'download', got.name, got.blob);
+          const path = storeDownload(sim, o?.savePath, got.name, got.blob);
           info(sim, `已下载 ${path}`);
           sim.answer(cb, { state: 1, percent: 100, fileSize: got.blob.size, savePath: path });
         } catch (e) {
@@ -629,6 +645,12 @@ export function deviceControl(sim: Simulator) {
     viewerTap: () => {
       const v = d().viewer;
       if (v) sim.answer(v.cb, { eventType: 'click', index: v.index });
+      return !!v;
+    },
+    /** a long press on the photo viewer */
+    viewerLongPress: () => {
+      const v = d().viewer;
+      if (v) sim.answer(v.cb, { eventType: 'longPress', index: v.index });
       return !!v;
     },
     viewerOpen: () => !!d().viewer,

@@ -42,7 +42,7 @@ describe('v1/post/index', () => {
     await post('v1/like/save', { like_type: 1, data_id: 1001 });
     const first = (await post('v1/post/index', { page: 1, limit: 10 })).data.data[0];
     expect(first).toMatchObject({ id: 1001, user_id: 9201, follow_status: 1, like_status: 1 });
-    const seeded = loadSeed().posts.rows[0].like_num;
+    const seeded = loadSeed().posts.find((p: any) => p.id === 1001).like_num;
     expect(first.like_num).toBe(seeded + 1);
   });
 

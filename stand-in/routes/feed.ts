@@ -1,5 +1,5 @@
-// The community feeds: `v1/post/index` (every post with the recommendation cards the server mixes
-// in, rows in `data.data`), `v1/follow/index` (the posts of the users the viewer follows, rows in
+// The community feeds: `v1/post/index` (the posts of the seeded feed order with the recommendation
+// cards the server mixes in, rows in `data.data`), `v1/follow/index` (the posts of the users the viewer follows, rows in
 // `data`) and `v1/teacher/index` (the lecturers). Rows carry the viewer's like, collect and follow
 // states; seeded media addresses are answered on the server's own origin, where `feedMedia` serves them.
 import { join, dirname } from 'node:path';
@@ -37,9 +37,27 @@ interface SeedRow {
   [key: string]: unknown;
 }
 
+function seededPosts(state: StandInState): SeedRow[] {
+  const posts = state.db.posts;
+  return Array.isArray(posts) ? posts.filter((p) => p && typeof p.post_type === 'number') : [];
+}
+
+/**
+ * The discover feed in its order (feed.json): a post by its id, or a recommendation card written
+ * out; ids of posts that are not seeded are passed over.
+ */
 function seedRows(state: StandInState): SeedRow[] {
-  const rows = state.db.posts?.rows;
-  return Array.isArray(rows) ? rows : [];
+  const order = state.db.feed?.rows;
+  if (!Array.isArray(order)) return [];
+  const posts = seededPosts(state);
+  const out: SeedRow[] = [];
+  for (const entry of order) {
+    if (typeof entry === 'number') {
+      const post = posts.find((p) => p.id === entry);
+      if (post) out.push(post);
+    } else if (entry && typeof entry === 'object') out.push(entry as SeedRow);
+  }
+  return out;
 }
 
 /** A whole number of at least 1 from a form field, or the default. */
@@ -90,7 +108,7 @@ function counted(state: StandInState, kind: 'likes' | 'collects', key: string): 
 }
 
 function forwardedPost(state: StandInState, id: number) {
-  const p = seedRows(state).find((r) => r.id === id && typeof r.post_type === 'number');
+  const p = seededPosts(state).find((r) => r.id === id);
   if (!p) return null;
   const { forward_post_id: _f, like_num: _l, collect_num: _c, ...rest } = p;
   return { post: { ...rest, user: { nickname: summary(state, p.user_id).nickname } } };

@@ -5,4 +5,5 @@ import './thirdlogin';
 import './login';
 import './upload';
 import './interact';
+import './share';
 import './feed';

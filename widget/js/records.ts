@@ -209,3 +209,12 @@ export interface LecturerRecord {
   breif: string;
   tag: Array<{ id?: number; name: string }>;
 }
+
+/** `img_type` of `v1/intervention/index`: what the server draws a share picture of. */
+export type ImgTypeCode = 1 | 2;
+
+/** `data` of `v1/intervention/index` (and of the invitation and medal pictures): the picture the server drew. */
+export interface SharePictureRecord {
+  /** absolute address of the drawn picture */
+  url: string;
+}
