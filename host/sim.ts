@@ -9,6 +9,7 @@ import './sim/modules';
 import './sim/device-modules';
 import './sim/kit-modules';
 import './sim/signin-kits';
+import './sim/video-player';
 import './sim/share-kits';
 import { control } from './sim/control';
 

@@ -1,6 +1,7 @@
-// Draws the stand-in server's seeded media (stand-in/media/): small pictures of posts, covers,
-// activity and course faces and lecturer portraits (JPEG), one animated GIF, and a two-second
-// video (WebM), all painted in headless Chromium, so the seeded data ship with pictures of their own.
+// Draws the stand-in server's seeded pictures of the feeds (stand-in/media/): small pictures of
+// posts, video covers, activity and course faces, lecturer portraits and avatars (JPEG), painted in
+// headless Chromium, and one animated GIF, so the seeded data ship with pictures of their own. The
+// video posts play the seeded chapter clip.
 //   npx tsx scripts/draw-seed-media.ts
 import { chromium } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -124,8 +125,6 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><html><body></body></html>');
-  // the script runner names inner functions with a helper of its own: the page needs it too
-  await page.evaluate('window.__name = (f) => f');
   for (const p of pictures) {
     const url = await page.evaluate(paint, p);
     writeFileSync(join(outDir, p.name), Buffer.from(url.split(',')[1], 'base64'));
@@ -134,44 +133,6 @@ try {
   const { frames, palette } = gifFrames(120, 120);
   writeFileSync(join(outDir, 'moving.gif'), gif(120, 120, frames, palette));
   console.log('moving.gif');
-
-  const video = await page.evaluate(async () => {
-    const c = document.createElement('canvas');
-    c.width = 320;
-    c.height = 180;
-    const g = c.getContext('2d')!;
-    const stream = c.captureStream(15);
-    const rec = new MediaRecorder(stream, { mimeType: 'video/webm', videoBitsPerSecond: 150_000 });
-    const chunks: Blob[] = [];
-    rec.ondataavailable = (e) => chunks.push(e.data);
-    const done = new Promise((r) => (rec.onstop = r));
-    rec.start();
-    const start = performance.now();
-    await new Promise<void>((resolve) => {
-      const draw = () => {
-        const t = (performance.now() - start) / 1000;
-        g.fillStyle = '#2f7046';
-        g.fillRect(0, 0, 320, 180);
-        g.fillStyle = '#e8f3ec';
-        g.beginPath();
-        g.arc(40 + ((t * 120) % 240), 90, 24, 0, Math.PI * 2);
-        g.fill();
-        g.font = '600 22px sans-serif';
-        g.fillText('青藤学苑', 110, 40);
-        if (t < 2) requestAnimationFrame(draw);
-        else resolve();
-      };
-      draw();
-    });
-    rec.stop();
-    await done;
-    const buf = await new Blob(chunks).arrayBuffer();
-    let s = '';
-    for (const b of new Uint8Array(buf)) s += String.fromCharCode(b);
-    return btoa(s);
-  });
-  writeFileSync(join(outDir, 'clip.webm'), Buffer.from(video, 'base64'));
-  console.log('clip.webm');
 } finally {
   await browser.close();
 }

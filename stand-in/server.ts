@@ -4,13 +4,13 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, dirname, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { routes, fail, needSignIn, issueToken, faultKey, type StandInState, type UploadedFile, type Fault, type LogEntry } from './protocol';
 import './routes/index';
 import { uploadFiles } from './routes/upload';
-import { feedMedia } from './routes/feed';
 import { setAudit } from './routes/common';
 import { parseMultipart, boundaryOf, FormError, type MultipartLimits } from './multipart';
 
@@ -122,8 +122,14 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
   await app.register(multipart, { limits: { fileSize: FILE_LIMIT } });
   // uploaded files, served back at the addresses `common/upload` answers
   await app.register(uploadFiles, { state });
-  // the seeded pictures and video of the feeds
-  await app.register(feedMedia);
+  // the seeded media (covers, the chapter clip), with range requests so players can seek
+  await app.register(fastifyStatic, {
+    root: join(here, 'media'),
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+  });
   // a form posted with a content type we do not parse is read as no fields rather than refused
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => {
     try {

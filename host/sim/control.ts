@@ -5,6 +5,7 @@ import { openWindow, restartApp, closeWindow } from './windows';
 import { chromeControl } from './chrome';
 import { pressDialog, openDialogRecords } from './dialogs';
 import { deviceControl } from './device-modules';
+import { videoPlayerControl } from './video-player';
 import { isKitName, kitState, setKitInstalled } from './kit-modules';
 import { shareControl } from './share-kits';
 
@@ -86,6 +87,8 @@ export function control(sim: Simulator) {
     ...shareControl(sim),
     // device stand-ins: album, pictures, permissions, push, player, viewer, updates, files
     ...deviceControl(sim),
+    // the native video player: what it plays, and the user's actions on it
+    ...videoPlayerControl(sim),
     // page chrome: tab layout, frame groups, refresh header, bottom notices, devices, host configuration
     ...chromeControl(sim),
     state: sim.state,

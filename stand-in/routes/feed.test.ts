@@ -72,9 +72,9 @@ describe('v1/follow/index and v1/teacher/index', () => {
   });
 
   test('the seeded media are served with their types', async () => {
-    const r = await app.inject({ method: 'GET', url: '/media/clip.webm' });
+    const r = await app.inject({ method: 'GET', url: '/media/moving.gif' });
     expect(r.statusCode).toBe(200);
-    expect(r.headers['content-type']).toBe('video/webm');
+    expect(r.headers['content-type']).toBe('image/gif');
     expect((await app.inject({ method: 'GET', url: '/media/../data/users.json' })).statusCode).toBe(404);
   });
 });

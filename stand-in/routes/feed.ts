@@ -1,30 +1,12 @@
 // The community feeds: `v1/post/index` (the posts of the seeded feed order with the recommendation
 // cards the server mixes in, rows in `data.data`), `v1/follow/index` (the posts of the users the viewer follows, rows in
 // `data`) and `v1/teacher/index` (the lecturers). Rows carry the viewer's like, collect and follow
-// states; seeded media addresses are answered on the server's own origin, where `feedMedia` serves them.
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
+// states; seeded media addresses (/media/) are answered on the server's own origin.
 import { route, ok, type StandInRequest, type StandInState } from '../protocol';
 import { collectStatus, followStatus, likeStatus, followedBy } from './interact';
 import type { StandInUser } from './login';
 
-const here = dirname(fileURLToPath(import.meta.url));
 const MEDIA = '/media/';
-
-/** Serves the seeded pictures and the video under /media/. */
-export async function feedMedia(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: join(here, '..', 'media'),
-    prefix: MEDIA,
-    decorateReply: false,
-    setHeaders: (res) => {
-      res.setHeader('x-content-type-options', 'nosniff');
-      res.setHeader('cache-control', 'public, max-age=86400');
-    },
-  });
-}
 
 interface SeedRow {
   id: number;

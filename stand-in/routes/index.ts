@@ -5,5 +5,6 @@ import './thirdlogin';
 import './login';
 import './upload';
 import './interact';
+import './course';
 import './share';
 import './feed';

@@ -87,8 +87,16 @@ async function pollCalls(page: Page): Promise<number> {
 
 /** Pauses the window's clock; from here time moves only when the test moves it. */
 async function pause(page: Page, win: Frame): Promise<void> {
-  const now = await win.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  // on a busy machine the moment read can pass before the pause is asked for: read it again
+  for (let tries = 0; ; tries++) {
+    const now = await win.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 50);
+      break;
+    } catch (e) {
+      if (tries >= 5 || !String(e).includes('to the past')) throw e;
+    }
+  }
   await page.clock.runFor(1);
 }
 

@@ -208,6 +208,114 @@ export interface LecturerRecord {
   /** rich-text introduction */
   breif: string;
   tag: Array<{ id?: number; name: string }>;
+/** `type` of a course: 1 video, 2 audio, 3 image-text; it chooses the chapter page. */
+export type CourseTypeCode = 1 | 2 | 3;
+
+/** `is_free` of a course: 1 free; any other value (the server sends 2) paid. */
+export type FreeFlagCode = 1 | 2;
+
+/** `price_type` of a chapter: 1 a trial chapter open to everyone; 2 for members (free course) or buyers (paid course). */
+export type ChapterPriceCode = 1 | 2;
+
+/** A course's lecturer as the course record carries it. */
+export interface CourseTeacherRecord {
+  id: number;
+  name: string;
+  [key: string]: unknown;
+}
+
+/** `data` of `v1/course/read`: one course as the viewer sees it. */
+export interface CourseRecord {
+  id: number;
+  title: string;
+  /** cover picture address */
+  face: string;
+  /** short summary under the title */
+  remark: string;
+  /** one-line selling point (may hold "<br>") */
+  bright_spot: string;
+  /** the introduction, server markup */
+  detail: string;
+  /** chapters published so far */
+  catalog_count: number;
+  /** chapters the course will have */
+  school_hour: number;
+  /** number of learners */
+  views: number;
+  type: CourseTypeCode | number;
+  is_free: FreeFlagCode | number;
+  /** price in yuan */
+  price: string | number;
+  /** null while the viewer has not bought the course; any other value means bought */
+  order: Record<string, unknown> | null;
+  /** 1 when the viewer has collected the course (a page holds it as true or false after a toggle) */
+  follow_status: number | boolean;
+  teacher: CourseTeacherRecord | null;
+  [key: string]: unknown;
+}
+
+/** What the viewer has played of a chapter. */
+export interface StudyRecord {
+  /** 1 finished, 0 started */
+  is_played: 0 | 1;
+  /** last reported position in seconds */
+  schedule: number;
+}
+
+/** One chapter ("catalog") of a course. */
+export interface ChapterRecord {
+  id: number;
+  course_id: number;
+  title: string;
+  /** publication time, shown as sent */
+  create_time: string;
+  price_type: ChapterPriceCode | number;
+  /** null when the viewer has never played the chapter */
+  is_studied: StudyRecord | null;
+  /** part learned, a percentage */
+  process: number;
+  /** MP4 address (video courses) */
+  video: string;
+  /** audio address (audio courses) */
+  audio: string;
+  /** cover picture (poster of the video) */
+  face: string;
+  /** content markup (image-text courses) */
+  detail: string;
+  [key: string]: unknown;
+}
+
+/** `data` of `v1/course/catalogRead`: what every chapter page loads first. */
+export interface ChapterReadRecord {
+  catalog: ChapterRecord;
+  course: CourseRecord;
+  /** 0 when the viewer is not a paid member */
+  vip_flag: number;
+  /** the course's chapters (read by the image-text reader) */
+  catalog_lists: ChapterRecord[];
+}
+
+/** The form of `v1/course/catalogRecord`: the players' progress reports. */
+export interface PlayRecord {
+  course_id: number | string;
+  catalog_id: number | string;
+  /** position in seconds */
+  schedule: number;
+  /** 0 while playing, 1 once at the end */
+  is_played: 0 | 1;
+}
+
+/** `good_type` of an order: 1 course, 2 activity registration, 3 membership plan, 4 crowd-funding contribution. */
+export type GoodTypeCode = 1 | 2 | 3 | 4;
+
+/** `data` of `v1/order/orderPlace`: the placed order the payment page is opened with. */
+export interface OrderRecord {
+  order_no: string;
+  /** amount in yuan */
+  price: string | number;
+  /** amount in US dollars (PayPal) */
+  usd_price: string | number;
+  [key: string]: unknown;
 }
 
 /** `img_type` of `v1/intervention/index`: what the server draws a share picture of. */
