@@ -208,6 +208,8 @@ export interface LecturerRecord {
   /** rich-text introduction */
   breif: string;
   tag: Array<{ id?: number; name: string }>;
+}
+
 /** `type` of a course: 1 video, 2 audio, 3 image-text; it chooses the chapter page. */
 export type CourseTypeCode = 1 | 2 | 3;
 
