@@ -21,7 +21,8 @@ interface VirtualFile {
   src?: string;
 }
 
-export type AlbumAnswer = { pick: number[] } | 'cancel';
+/** A scripted answer of the album browser: the picks in tap order, a cancel, or (picker mode) a photo of its camera. */
+export type AlbumAnswer = { pick: number[] } | 'cancel' | 'camera';
 export type PictureAnswer = { pick: number } | 'shoot' | 'cancel';
 export type PermissionAnswer = 'grant' | 'deny';
 
@@ -48,6 +49,8 @@ interface DeviceState {
   installed: string[];
   location: { ret?: unknown; err?: unknown };
   viewer: { el: HTMLElement; cb: Callback; index: number; images: string[] } | null;
+  /** the album browser's picker while it is open (it stays open until the page closes it) */
+  picker: { close: () => void } | null;
   player: { el: HTMLElement; listeners: Callback[] } | null;
   seq: number;
 }
@@ -89,6 +92,7 @@ function dev(sim: Simulator): DeviceState {
     installed: [],
     location: { ret: { status: true, lon: 113.264385, lat: 23.129112, accuracy: 30, timestamp: 0 } },
     viewer: null,
+    picker: null,
     player: null,
     seq: 0,
   };
@@ -165,6 +169,7 @@ function injectStyle(): void {
 .simd-cell { position: relative; aspect-ratio: 1; border-radius: 6px; overflow: hidden; border: 2px solid transparent; cursor: pointer; background: #eee; }
 .simd-cell img { width: 100%; height: 100%; object-fit: cover; display: block; }
 .simd-cell.on { border-color: #3f8f5b; }
+.simd-camera { display: flex; align-items: center; justify-content: center; color: #3f8f5b; font-size: 13px; background: #e8f3ec; }
 .simd-cell b { position: absolute; right: 3px; top: 3px; min-width: 18px; height: 18px; border-radius: 9px; background: #3f8f5b; color: #fff; font-size: 11px; text-align: center; line-height: 18px; }
 .simd-buttons { display: flex; gap: 8px; }
 .simd-buttons button { flex: 1; height: 44px; border: 0; border-radius: 10px; background: #eef1ef; font-size: 15px; }
@@ -265,7 +270,7 @@ function pickFromAlbum(sim: Simulator, title: string, max: number, scripted: Alb
   };
   buttons.append(button('取消', false, () => finish(null)), button('完成', true, () => finish([...chosen])));
   panel.append(grid, buttons);
-  if (scripted !== undefined) setTimeout(() => finish(scripted === 'cancel' ? null : scripted.pick), 0);
+  if (scripted !== undefined) setTimeout(() => finish(scripted === 'cancel' || scripted === 'camera' ? null : scripted.pick), 0);
 }
 
 /** Draws the picture the simulated camera "takes". */
@@ -340,7 +345,8 @@ moduleFactories.UIAlbumBrowser = (sim) => ({
   open(o: any, cb: Callback) {
     const max = Math.max(1, Number(o?.max) || 1);
     const ios = sim.device.systemType === 'ios';
-    pickFromAlbum(sim, '相册', max, dev(sim).albumAnswers.shift(), (picked) => {
+    const scripted = dev(sim).albumAnswers.shift();
+    pickFromAlbum(sim, '相册', max, scripted, (picked) => {
       if (!picked) return sim.answer(cb, { eventType: 'cancel' });
       const list = picked.map((path) => ({
         path: ios ? IOS_ASSET + path.slice('fs://album/'.length) : path,
@@ -361,7 +367,110 @@ moduleFactories.UIAlbumBrowser = (sim) => ({
     sim.answer(cb, dev(sim).vfs.has(path) ? { path } : {});
   },
   close() {},
+  imagePicker(o: any, cb: Callback) {
+    openPicker(sim, o, cb);
+  },
+  closePicker() {
+    dev(sim).picker?.close();
+  },
 });
+
+/** What a page can draw a file of the album from: a photo's own address, else the file's content address. */
+function pictureAddress(sim: Simulator, path: string): string {
+  return path.startsWith('blob:') ? path : thumbOf(sim, path) || path;
+}
+
+/** The album entry the picker hands over: the file path to upload and the address its thumbnail is drawn from. */
+function albumEntry(sim: Simulator, path: string): Record<string, unknown> {
+  const name = dev(sim).vfs.get(path)?.name ?? basename(path);
+  return { path, thumbPath: pictureAddress(sim, path), suffix: extOf(name), size: 0, time: Date.now() };
+}
+
+/**
+ * A photo of the picker's camera, saved to the album. Its path is an address the pages can draw
+ * (as a phone's file path is for its web views) and that the host's HTTP client uploads from.
+ */
+async function pickerPhoto(sim: Simulator): Promise<string> {
+  const d = dev(sim);
+  const file = d.vfs.get(await shoot(sim));
+  const blob = file?.blob ?? new Blob([], { type: 'image/png' });
+  const url = URL.createObjectURL(blob);
+  d.vfs.set(url, { name: file?.name ?? 'photo.png', type: file?.type ?? 'image/png', blob });
+  d.album.push(url);
+  return url;
+}
+
+/**
+ * The picker mode of the album browser: the album with the camera in front, the pre-selection
+ * marked, picks in tap order up to `max`. Finishing and a camera photo answer the page and leave
+ * the picker open until the page closes it; cancelling closes it. A photo is saved to the album.
+ */
+function openPicker(sim: Simulator, o: any, cb: Callback): void {
+  const d = dev(sim);
+  d.picker?.close();
+  const max = Math.max(1, Number(o?.max) || 1);
+  const texts = o?.texts ?? {};
+  const preselected: string[] = Array.isArray(o?.selectedPaths) ? o.selectedPaths.map(String) : [];
+  const chosen = preselected.map((p) => d.album.indexOf(p)).filter((i, at, all) => i >= 0 && all.indexOf(i) === at).slice(0, max);
+  const { panel, buttons, close } = sheet(sim, '选择图片', `最多选择 ${max} 张，按点选顺序`);
+  const grid = el('div', 'simd-grid');
+  panel.dataset.stand = 'UIAlbumBrowser.imagePicker';
+  const camera = el('div', 'simd-cell simd-camera', '拍照');
+  camera.dataset.camera = '1';
+  const redraw = (): void => {
+    grid.querySelectorAll<HTMLElement>('[data-index]').forEach((c) => {
+      const at = chosen.indexOf(Number(c.dataset.index));
+      c.classList.toggle('on', at >= 0);
+      c.querySelector('b')?.remove();
+      if (at >= 0) c.append(el('b', undefined, String(at + 1)));
+    });
+    finish.textContent = `${String(texts.finishText ?? '完成')}(${chosen.length}/${max})`;
+  };
+  const fill = (): void => {
+    grid.replaceChildren(camera);
+    d.album.forEach((path, i) => {
+      const cell = el('div', 'simd-cell');
+      cell.dataset.index = String(i);
+      const img = el('img');
+      img.src = pictureAddress(sim, path);
+      cell.append(img);
+      cell.addEventListener('click', () => {
+        const at = chosen.indexOf(i);
+        if (at >= 0) chosen.splice(at, 1);
+        else if (chosen.length < max) chosen.push(i);
+        redraw();
+      });
+      grid.append(cell);
+    });
+    redraw();
+  };
+  const shut = (): void => {
+    close();
+    if (d.picker === picker) d.picker = null;
+  };
+  const picker = { close: shut };
+  d.picker = picker;
+  const answerFinish = (picks: number[]): void => {
+    const list = picks.filter((i) => i >= 0 && i < d.album.length).slice(0, max).map((i) => albumEntry(sim, d.album[i]));
+    sim.answer(cb, { eventType: 'nextStep', list });
+  };
+  const takePhoto = (): void => {
+    void pickerPhoto(sim).then((path) => {
+      if (d.picker === picker) fill();
+      sim.answer(cb, { eventType: 'camera', originalPath: path });
+    });
+  };
+  camera.addEventListener('click', takePhoto);
+  const cancel = button(String(texts.cancelText ?? '取消'), false, () => (shut(), sim.answer(cb, { eventType: 'cancel' })));
+  const finish = button('', true, () => answerFinish([...chosen]));
+  buttons.append(cancel, finish);
+  panel.append(grid, buttons);
+  fill();
+  const scripted = d.albumAnswers.shift();
+  if (scripted === 'cancel') setTimeout(() => cancel.click(), 0);
+  else if (scripted === 'camera') setTimeout(takePhoto, 0);
+  else if (scripted !== undefined) setTimeout(() => answerFinish(scripted.pick), 0);
+}
 
 moduleFactories.UIPhotoViewer = (sim) => ({
   open(o: any, cb: Callback) {
@@ -594,7 +703,7 @@ export function deviceControl(sim: Simulator) {
     answerPermissionRequests: (...answers: PermissionAnswer[]) => {
       d().permissionAnswers.push(...answers);
     },
-    /** scripted answers for the next album browsers: {pick: [indices in tap order]} or "cancel" */
+    /** scripted answers for the next album browsers: {pick: [indices in tap order]}, "cancel", or (picker mode) "camera" */
     answerAlbum: (...answers: AlbumAnswer[]) => {
       d().albumAnswers.push(...answers);
     },
@@ -654,6 +763,8 @@ export function deviceControl(sim: Simulator) {
       return !!v;
     },
     viewerOpen: () => !!d().viewer,
+    /** whether the album browser's picker is open */
+    pickerOpen: () => !!d().picker,
     /** the video player's back button */
     playerBack: () => {
       const p = d().player;

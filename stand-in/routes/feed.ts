@@ -1,10 +1,11 @@
-// The community feeds: `v1/post/index` (the posts of the seeded feed order with the recommendation
-// cards the server mixes in, rows in `data.data`), `v1/follow/index` (the posts of the users the viewer follows, rows in
+// The community feeds: `v1/post/index` (the posts published since the start, then the seeded feed
+// order with the recommendation cards the server mixes in, rows in `data.data`), `v1/follow/index` (the posts of the users the viewer follows, rows in
 // `data`) and `v1/teacher/index` (the lecturers). Rows carry the viewer's like, collect and follow
 // states; seeded media addresses (/media/) are answered on the server's own origin.
 import { route, ok, type StandInRequest, type StandInState } from '../protocol';
 import { collectStatus, followStatus, likeStatus, followedBy } from './interact';
 import type { StandInUser } from './login';
+import { postRows } from './publish';
 
 const MEDIA = '/media/';
 
@@ -19,20 +20,20 @@ interface SeedRow {
   [key: string]: unknown;
 }
 
-function seededPosts(state: StandInState): SeedRow[] {
-  const posts = state.db.posts;
-  return Array.isArray(posts) ? posts.filter((p) => p && typeof p.post_type === 'number') : [];
+/** The stored posts: the seeded ones and those published since, newest first. */
+function storedPosts(state: StandInState): SeedRow[] {
+  return (postRows(state) as SeedRow[]).filter((p) => p && typeof p.post_type === 'number');
 }
 
 /**
- * The discover feed in its order (feed.json): a post by its id, or a recommendation card written
- * out; ids of posts that are not seeded are passed over.
+ * The discover feed: the posts published since the start, newest first, then the seeded feed
+ * order (feed.json), in which a number names a stored post and a record is a recommendation card.
  */
 function seedRows(state: StandInState): SeedRow[] {
-  const order = state.db.feed?.rows;
-  if (!Array.isArray(order)) return [];
-  const posts = seededPosts(state);
-  const out: SeedRow[] = [];
+  const order = Array.isArray(state.db.feed?.rows) ? (state.db.feed.rows as unknown[]) : [];
+  const posts = storedPosts(state);
+  const named = new Set(order.filter((e): e is number => typeof e === 'number'));
+  const out: SeedRow[] = posts.filter((p) => !named.has(p.id));
   for (const entry of order) {
     if (typeof entry === 'number') {
       const post = posts.find((p) => p.id === entry);
@@ -90,7 +91,7 @@ function counted(state: StandInState, kind: 'likes' | 'collects', key: string): 
 }
 
 function forwardedPost(state: StandInState, id: number) {
-  const p = seededPosts(state).find((r) => r.id === id);
+  const p = storedPosts(state).find((r) => r.id === id);
   if (!p) return null;
   const { forward_post_id: _f, like_num: _l, collect_num: _c, ...rest } = p;
   return { post: { ...rest, user: { nickname: summary(state, p.user_id).nickname } } };

@@ -8,3 +8,4 @@ import './interact';
 import './course';
 import './share';
 import './feed';
+import './publish';

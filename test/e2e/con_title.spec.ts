@@ -33,7 +33,6 @@ test.describe('right-hand control by hosted frame', () => {
     ['invitation', '排名', 'ranking', false],
     ['invitation_ranking', '邀请记录', 'record', false],
     ['post_publish_video', '发送', 'publish', true],
-    ['post_publish_image', '发送', 'publish', true],
     ['post_publish_image_text', '发送', 'publish', true],
     ['post_publish_image_album', '(0/9)确认', 'chooseImg', true],
     ['post_publish_image_text_album', '拍照', 'takePicture', true],

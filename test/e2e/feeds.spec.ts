@@ -135,13 +135,13 @@ test.describe('discover feed', () => {
     await loadMore(() => pagesAsked(token, 'v1/post/index'), bottom, 2);
     await expect(rows(frame)).toHaveCount(20);
     await loadMore(() => pagesAsked(token, 'v1/post/index'), bottom, 3);
-    await expect(rows(frame)).toHaveCount(25);
+    await expect(rows(frame)).toHaveCount(29);
     // past the last page: the next page number is asked, nothing is added
     await loadMore(() => pagesAsked(token, 'v1/post/index'), bottom, 4);
     expect(await pagesAsked(token, 'v1/post/index')).toEqual([1, 2, 3, 4]);
-    await expect(rows(frame)).toHaveCount(25);
+    await expect(rows(frame)).toHaveCount(29);
     const all = await rowIds(frame);
-    expect(new Set(all).size).toBe(25);
+    expect(new Set(all).size).toBe(29);
 
     await sim(page, 'pullRefresh', 'home_index');
     await expect(rows(frame)).toHaveCount(10);
@@ -327,7 +327,7 @@ test.describe('card kinds at 375 px', () => {
       await frame.evaluate(() => (window as any).vm.lists());
       await expect(rows(frame)).toHaveCount(20);
       await frame.evaluate(() => (window as any).vm.lists());
-      await expect(rows(frame)).toHaveCount(25);
+      await expect(rows(frame)).toHaveCount(29);
       const layoutOf = (id: number) => frame.locator(`[data-post="${id}"] .post-card > .post-pics`).getAttribute('data-layout');
       expect(await Promise.all([1002, 1004, 1006, 1008, 1012, 1016].map(layoutOf))).toEqual(['single', 'pair', 'grid', 'square4', 'grid', 'grid']);
       await expect(frame.locator('[data-post="1002"] .gif-mark')).toHaveText('GIF');

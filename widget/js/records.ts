@@ -210,6 +210,14 @@ export interface LecturerRecord {
   tag: Array<{ id?: number; name: string }>;
 }
 
+/** `is_public` of a post or a forward: 1 everybody may see it (the starting value), 0 only its author. */
+export type ShareScopeCode = 0 | 1;
+
+/** `data` of a successful `v1/post/save`: the stored post's id. */
+export interface PostSaveReplyRecord {
+  id: number;
+}
+
 /** `type` of a course: 1 video, 2 audio, 3 image-text; it chooses the chapter page. */
 export type CourseTypeCode = 1 | 2 | 3;
 
