@@ -12,6 +12,7 @@ import { routes, fail, needSignIn, issueToken, faultKey, type StandInState, type
 import './routes/index';
 import { uploadFiles } from './routes/upload';
 import { setAudit } from './routes/common';
+import { settleActivityOrder } from './routes/activity';
 import { parseMultipart, boundaryOf, FormError, type MultipartLimits } from './multipart';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -219,6 +220,11 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
     if (times[key] === undefined || !(Number(ms) > 0)) return { ok: false };
     times[key] -= Number(ms);
     return { ok: true };
+  });
+  // the pay channel's notice that an order was paid: the activity order registers its user
+  app.post('/__control/order-paid', async (req) => {
+    const { order_no } = (req.body ?? {}) as { order_no?: string };
+    return { ok: typeof order_no === 'string' && settleActivityOrder(state, order_no) };
   });
   app.post('/__control/token', async (req) => {
     const { userId } = (req.body ?? {}) as { userId?: number };

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { route, ok, fail, type StandInRequest, type StandInState } from '../protocol';
 import { collectStatus } from './interact';
+import { ACTIVITY_GOOD, placeActivityOrder } from './activity';
 import type { ChapterReadRecord, ChapterRecord, CourseRecord, OrderRecord, StudyRecord } from '../../widget/js/records';
 
 type SeedCourse = Pick<CourseRecord, 'id' | 'title' | 'face' | 'remark' | 'bright_spot' | 'detail' | 'school_hour' | 'views' | 'type' | 'is_free' | 'price' | 'teacher'> & {
@@ -179,6 +180,7 @@ route(
   'v1/order/orderPlace',
   (req) => {
     const goodType = idOf(req.form.good_type);
+    if (goodType === ACTIVITY_GOOD) return placeActivityOrder(req);
     if (goodType !== 1) return fail(0, '暂不支持该商品');
     const c = findCourse(req.state, req.form.good_id);
     if (!c) return fail(0, '课程不存在');

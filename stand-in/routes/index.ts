@@ -6,6 +6,7 @@ import './login';
 import './upload';
 import './interact';
 import './course';
+import './activity';
 import './share';
 import './feed';
 import './publish';

@@ -309,8 +309,8 @@ test.describe('card taps', () => {
     await expect.poll(() => navigations.at(-1)).toMatch(/^\/html\/course\/course_detail\.html\?.*id=301/);
     await frame.locator('[data-post="1007"] [data-test="forward-post"]').click();
     await expect.poll(() => navigations.at(-1)).toMatch(/^\/html\/home\/post_detail\.html\?.*id=1001/);
-    await frame.locator('[data-post="501"] .recommend-card').click();
-    await expect.poll(() => navigations.at(-1)).toMatch(/^\/html\/activity\/activity_detail\.html\?.*id=501/);
+    await frame.locator('[data-post="203"] .recommend-card').click();
+    await expect.poll(() => navigations.at(-1)).toMatch(/^\/html\/activity\/activity_detail\.html\?.*id=203/);
     // the forwarded rich content lost its script
     expect(await frame.evaluate(() => (window as any).__ran)).toBeUndefined();
     expect(await frame.locator('[data-post="1007"] [data-test="forward-post"] script').count()).toBe(0);
@@ -350,7 +350,7 @@ test.describe('card kinds at 375 px', () => {
       await expect(frame.locator('[data-post="1010"] .post-title')).toContainText('学习<笔记> & 心得：');
       await expect(frame.locator('[data-post="1004"] .post-title br')).toHaveCount(1);
 
-      for (const id of ['1001', '1002', '1003', '1004', '501', '1005', '1006', '1007', '1008', '1009', '1011', '301', '1013', '1016', '401']) {
+      for (const id of ['1001', '1002', '1003', '1004', '203', '1005', '1006', '1007', '1008', '1009', '1011', '301', '1013', '1016', '206']) {
         const row = frame.locator(`[data-post="${id}"]`).first();
         await row.scrollIntoViewIfNeeded();
         await expect.poll(() => row.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
@@ -463,7 +463,7 @@ test.describe('card controls (web)', () => {
     await expect(post.locator('.ka-transpond-menu .ka-transpond-item')).toHaveText(['转发', '举报']);
     await frame.locator('[data-test="gray-mask"]').click({ position: { x: 10, y: 300 } });
     await expect(frame.locator('.ka-transpond-menu')).toHaveCount(0);
-    const activity = frame.locator('[data-post="501"]');
+    const activity = frame.locator('[data-post="203"]');
     await activity.locator('.ka-transpond-btn').click();
     await expect(activity.locator('.ka-transpond-menu .ka-transpond-item')).toHaveText(['转发']);
     expect(navigations).toEqual([]);

@@ -41,6 +41,8 @@ const sights: Sight[] = [
       await f.locator('.photo-remove').waitFor();
     },
   },
+  { label: 'activity detail', path: 'activity/activity_detail.html', params: { id: '202' }, inHost: true, prepare: (f) => f.locator('.activity-registrants .registrant-row').first().waitFor() },
+  { label: 'activity registrant list', path: 'activity/activity_user_list_success.html', params: { id: '202' }, inHost: true, prepare: (f) => f.locator('.registrant-row').first().waitFor() },
   { label: 'first-start slides, last slide', path: 'app/gride.html', prepare: async (f) => {
     await f.locator('.slides').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
     await f.locator('.enter').waitFor();

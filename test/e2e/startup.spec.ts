@@ -103,8 +103,7 @@ test.describe('web build', () => {
       const page = await ctx.newPage();
       await stayOn(page, '/html/app/index.html');
       await page.goto(`${servers.web}/html/app/index.html`, { waitUntil: 'commit' });
-      // the page may not have its body yet when the navigation has only been committed
-      await page.waitForFunction(() => !!document.body?.classList.contains('WX'));
+      await page.waitForFunction(() => document.body?.classList.contains('WX'));
       expect(await page.evaluate(() => document.body.classList.contains('ios'))).toBe(ios);
       await ctx.close();
     });

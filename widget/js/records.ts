@@ -336,3 +336,51 @@ export interface SharePictureRecord {
   /** absolute address of the drawn picture */
   url: string;
 }
+
+/** `time_status` of an activity: 1 registration open, 0 not started, -1 ended. */
+export type ActivityTimeStatusCode = 1 | 0 | -1;
+
+/** `type` of an activity row, card or search result: 2 crowd-funding activity; any other value an ordinary one. */
+export type ActivityTypeCode = number;
+
+/** `data` of `v1/activity/read`. */
+export interface ActivityRecord {
+  id?: number;
+  /** plain text; may hold "<br>" */
+  title: string;
+  /** banner picture address */
+  face: string;
+  /** short introduction, markup from the server */
+  breif: string;
+  /** full introduction, markup from the server */
+  detail: string;
+  /** number of registrants */
+  pay_num: number;
+  time_status: ActivityTimeStatusCode | number;
+  /** null or absent while the signed-in viewer has not registered */
+  register?: unknown;
+  /** 1 free registration; any other value paid */
+  is_free: number | string;
+  type?: ActivityTypeCode;
+  [key: string]: unknown;
+}
+
+/** A user as lists show one. */
+export interface UserSummaryRecord {
+  id: number;
+  nickname: string;
+  /** empty when the user has none */
+  avatar: string;
+  vip_flag: number | string;
+  medal?: { level: number | string } | null;
+  /** badges; `id` 1 is the programme-member badge */
+  tag?: Array<{ id: number | string; [key: string]: unknown }>;
+}
+
+/** One row of `v1/activity/getRegister` (whose `data` is the list itself). */
+export interface RegistrantRecord {
+  user_id: number;
+  /** registration time, shown as sent */
+  create_time: string;
+  user: UserSummaryRecord;
+}

@@ -19,7 +19,7 @@ describe('post card family', () => {
     expect(w.find('[data-test="medal"]').text()).toBe('2');
     expect(w.findAll('[data-test="badge"]')).toHaveLength(1);
     expect(w.find('.post-nickname').text()).toBe('作者<i>');
-    expect(w.find('.post-avatar img').attributes('src')).toBe('../../images/global/avatar.png');
+    expect(w.find('.post-avatar img').attributes('src')).toBe('../../images/global/default_avatar.png');
     // the clamp gets the title as markup in which only the line break is a tag
     expect(w.findComponent(EllipsisPlus).props('text')).toBe('a&lt;b&gt;b&lt;/b&gt;<br>c');
     expect(w.find('.ka-follow').exists()).toBe(true);
