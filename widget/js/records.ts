@@ -102,17 +102,17 @@ export interface PushPayloadRecord {
   [key: string]: unknown;
 }
 
-/** A user drawn beside content (the author of a post, a comment, a list row). */
+/** A user drawn beside content: the author of a post, a comment, a list row. */
 export interface UserSummaryRecord {
   id: number;
   nickname: string;
   /** picture address; the empty text means none (the default avatar is drawn) */
   avatar: string;
   /** 1: paid member, drawn as the big-V mark on the avatar */
-  vip_flag: number;
-  medal: { level: number | string } | null;
+  vip_flag: number | string;
+  medal?: { level: number | string } | null;
   /** badges; a tag with id 1 is the programme-member badge */
-  tag: Array<{ id: number; name: string }>;
+  tag?: Array<{ id: number | string; name?: string; [key: string]: unknown }>;
   area?: string;
   class?: string;
 }
@@ -363,18 +363,6 @@ export interface ActivityRecord {
   is_free: number | string;
   type?: ActivityTypeCode;
   [key: string]: unknown;
-}
-
-/** A user as lists show one. */
-export interface UserSummaryRecord {
-  id: number;
-  nickname: string;
-  /** empty when the user has none */
-  avatar: string;
-  vip_flag: number | string;
-  medal?: { level: number | string } | null;
-  /** badges; `id` 1 is the programme-member badge */
-  tag?: Array<{ id: number | string; [key: string]: unknown }>;
 }
 
 /** One row of `v1/activity/getRegister` (whose `data` is the list itself). */
