@@ -10,7 +10,10 @@ import './sim/device-modules';
 import './sim/kit-modules';
 import './sim/signin-kits';
 import './sim/video-player';
+import './sim/input-field';
+import './sim/scroll-video';
 import './sim/share-kits';
+import './sim/pay-kits';
 import { control } from './sim/control';
 
 const params = new URLSearchParams(location.search);

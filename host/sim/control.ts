@@ -6,8 +6,11 @@ import { chromeControl } from './chrome';
 import { pressDialog, openDialogRecords } from './dialogs';
 import { deviceControl } from './device-modules';
 import { videoPlayerControl } from './video-player';
+import { inputFieldControl } from './input-field';
+import { scrollVideoControl } from './scroll-video';
 import { isKitName, kitState, setKitInstalled } from './kit-modules';
 import { shareControl } from './share-kits';
+import { payKitControl } from './pay-kits';
 
 /** Where a frame sits in its window, in window pixels. */
 function frameRect(f: PageCtx): { x: number; y: number; w: number; h: number } {
@@ -85,10 +88,16 @@ export function control(sim: Simulator) {
     kit: (name: string) => (isKitName(name) ? { ...kitState(sim, name) } : null),
     // share kits: scripted share answers and the shares made
     ...shareControl(sim),
+    // payment kits: their answers and what they were asked
+    ...payKitControl(sim),
     // device stand-ins: album, pictures, permissions, push, player, viewer, updates, files
     ...deviceControl(sim),
     // the native video player: what it plays, and the user's actions on it
     ...videoPlayerControl(sim),
+    // the native input bar and its keyboard: what the page set, and the user's typing and sending
+    ...inputFieldControl(sim),
+    // the vertical video pager: its videos and the page shown, the user's swipes
+    ...scrollVideoControl(sim),
     // page chrome: tab layout, frame groups, refresh header, bottom notices, devices, host configuration
     ...chromeControl(sim),
     state: sim.state,

@@ -8,5 +8,8 @@ import './interact';
 import './course';
 import './activity';
 import './share';
+import './orders';
 import './feed';
 import './publish';
+import './comment';
+import './video';

@@ -45,10 +45,15 @@ export const standIn = {
   async token(userId: number): Promise<string> {
     return (await (await control('token', { method: 'POST', body: { userId } })).json()).token;
   },
-  /** The pay channel's notice that an order was paid. */
-  async orderPaid(orderNo: string): Promise<{ ok: boolean }> {
-    return (await control('order-paid', { method: 'POST', body: { order_no: orderNo } })).json();
+  /** Places an unpaid order for a user: {userId, good_id, good_type, price, usd_price}. */
+  async placeOrder(body: Record<string, unknown>): Promise<any> {
+    return (await (await control('order', { method: 'POST', body })).json()).order;
   },
+  /** Every order of the stand-in, oldest first. */
+  async orders(): Promise<any[]> {
+    return (await control('orders')).json();
+  },
+
 };
 
 /** Opens the simulator (Android unless said) and waits for its root window. */
@@ -76,6 +81,15 @@ export function sim<T = unknown>(page: Page, method: string, ...args: unknown[])
 /** The Playwright frame of a simulated window or frame, by its name (the last one opened under it). */
 export async function simFrame(page: Page, name: string): Promise<Frame> {
   const handle = page.locator(`#screen iframe[data-name="${name}"]`).last();
+  await handle.waitFor({ state: 'attached' });
+  const frame = await (await handle.elementHandle())!.contentFrame();
+  if (!frame) throw new Error(`no frame ${name}`);
+  return frame;
+}
+
+/** The frame a host window opens inside itself under the window's own name (not the window's page). */
+export async function hostedFrame(page: Page, name: string): Promise<Frame> {
+  const handle = page.locator(`#screen iframe.sim-frame[data-name="${name}"]`);
   await handle.waitFor({ state: 'attached' });
   const frame = await (await handle.elementHandle())!.contentFrame();
   if (!frame) throw new Error(`no frame ${name}`);

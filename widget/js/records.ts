@@ -351,6 +351,42 @@ export interface SharePictureRecord {
   url: string;
 }
 
+/** `pay_type` of `v1/order/pay`: 1 Alipay, 2 WeChat Pay, 3 PayPal. */
+export type PayTypeCode = 1 | 2 | 3;
+
+/** `method` of `v1/order/pay`: "mp" inside WeChat's browser, else "app" in the app and "wap" in the web build. */
+export type PayMethodCode = 'app' | 'wap' | 'mp';
+
+/** `data` of `v1/order/pay` for WeChat Pay in the app: the prepared order, mapped to the WeChat Pay kit's fields. */
+export interface WxPayAppRecord {
+  prepayid: string;
+  partnerid: string;
+  noncestr: string;
+  timestamp: string | number;
+  package: string;
+  sign: string;
+  [key: string]: unknown;
+}
+
+/** `data` of `v1/order/pay` for WeChat Pay inside WeChat's browser: JSAPI payment parameters, handed to its bridge unchanged. */
+export interface WxJsapiPayRecord {
+  appId: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: string;
+  paySign: string;
+  [key: string]: unknown;
+}
+
+/** `data` of `v1/user/getWxOpenid`: the authorisation address (asked without `code`) or the openid (asked with one). */
+export interface WxOpenidRecord {
+  url?: string;
+  openid?: string;
+}
+
+/** Reply codes of `v1/paypal/callback`: 800001 paid, 800002 cancelled, 800003 failed. */
+export const PAYPAL_CALLBACK_CODE = { paid: 800001, cancelled: 800002, failed: 800003 } as const;
 /** `time_status` of an activity: 1 registration open, 0 not started, -1 ended. */
 export type ActivityTimeStatusCode = 1 | 0 | -1;
 
@@ -385,4 +421,72 @@ export interface RegistrantRecord {
   /** registration time, shown as sent */
   create_time: string;
   user: UserSummaryRecord;
+}
+
+/** A first-level comment of a post: a row of `v1/comment/index`, and the head of `v1/comment/read`. */
+export interface CommentRecord {
+  id: number;
+  /** the comment's text as the user wrote it */
+  content: string;
+  /** shown as sent */
+  create_time: string;
+  user: UserSummaryRecord;
+  /** 1 when the viewer likes the comment */
+  like_status: number;
+  like_num: number;
+  /** number of replies */
+  reply_count: number;
+  /** the replies of the requested page (only in the reply of `v1/comment/read`) */
+  reply?: CommentReplyRecord[];
+}
+
+/** A reply inside a comment. */
+export interface CommentReplyRecord {
+  id: number;
+  content: string;
+  create_time: string;
+  user: UserSummaryRecord;
+  like_status: number;
+  like_num: number;
+  /** 0: it answers the comment itself; else the id of the reply it answers */
+  reply_id: number;
+  /** the user answered, drawn when `reply_id` is above 0 */
+  touser: { nickname: string } | null;
+}
+
+/**
+ * A video post as `v1/post/nextVideoPost` answers it: the rows of the vertical video feed and the
+ * record each of its frames shows. The fields the feed reads; the server sends a whole post.
+ */
+export interface VideoPostRecord {
+  id: number;
+  post_type?: number;
+  /** 1: the post opens in the vertical video feed */
+  video_type?: number;
+  /** cover picture address */
+  face: string;
+  /** video address */
+  video: string;
+  title: string;
+  content: string;
+  /** shown as sent */
+  create_time: string;
+  user_id: number;
+  user: UserSummaryRecord;
+  follow_status: number | string;
+  like_status: number | string;
+  like_num: number | string;
+  collect_status: number | string;
+  collect_num: number | string;
+  comment_num: number | string;
+  [key: string]: unknown;
+}
+
+/** One video as the host's vertical video pager (`scrollVideo`) takes it. */
+export interface PagerVideoRecord {
+  uid: number;
+  imageUrl: string;
+  videoUrl: string;
+  /** always 1 */
+  scalingMode: 1;
 }
