@@ -70,6 +70,11 @@ export function followStatus(state: StandInState, userId: number | undefined, fo
   return userId !== undefined && interactions(state).follows[String(userId)]?.includes(followedId) ? 1 : 0;
 }
 
+/** The ids of the users a user follows. */
+export function followedBy(state: StandInState, userId: number): number[] {
+  return [...(interactions(state).follows[String(userId)] ?? [])];
+}
+
 function follow(req: StandInRequest, on: boolean): Envelope<ToggleReplyRecord | null> {
   const followed = idOf(req.form.followed_user_id);
   if (followed === null || !findUser(req.state, followed)) return fail(0, '用户不存在') as Envelope<null>;

@@ -21,8 +21,11 @@ const counts = (f: Frame) => f.locator('.counts');
 
 test.describe('tab layout (native)', () => {
   test('opens with five frames, discover selected; presses go to the discover frame, which alone selects', async ({ page }) => {
-    // the tab pages come with their own work: the discover frame is played by a test page here
-    await page.route('**/html/home/index_win.html*', async (route) => route.fulfill({ response: await route.fetch({ url: `${servers.host}${PROBE}` }) }));
+    // the tab pages come with their own work (the feeds ask the server, which signs a visitor out):
+    // the discover frame and the feeds are played by a test page here
+    for (const tab of ['home/index_win', 'home/index', 'attention/index']) {
+      await page.route(`**/html/${tab}.html*`, async (route) => route.fulfill({ response: await route.fetch({ url: `${servers.host}${PROBE}` }) }));
+    }
     const root = await probeRoot(page);
     await root.evaluate(() => (window as any).Vexo.openTabLayout());
     await expect.poll(() => sim(page, 'tabLayout')).not.toBeNull();

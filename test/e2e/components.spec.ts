@@ -1,6 +1,7 @@
-// The shared page components in both builds, placed by test/components_probe (a page the app
-// itself never opens) and talking to the stand-in server: like, collect and follow toggles, the
-// forward menu, the publish chooser, the web footer, the clamped text and server markup.
+// Shared page components that no built page places yet, in both builds, on test/components_probe
+// (a page the app itself never opens) talking to the stand-in server: the padded header, the web
+// footer for a visitor, the publish chooser's right, the clamped text and server markup. The card
+// controls (like, collect, follow, forward) are tested on the feeds (feeds.spec.ts).
 import { test, expect, servers, standIn, openSimulator, sim, simFrame, stayOn } from './fixtures';
 import type { Frame, Page } from '@playwright/test';
 
@@ -23,7 +24,7 @@ async function appProbe(page: Page, userId?: number): Promise<{ frame: Frame; to
   await page.evaluate((v) => (v ? localStorage.setItem('AUTH_USER', v) : localStorage.removeItem('AUTH_USER')), signIn?.value ?? null);
   await sim(page, 'open', 'probe', PROBE, {});
   const frame = await simFrame(page, 'probe');
-  await frame.waitForFunction(() => (window as any).vm?.viewerId !== undefined && document.querySelector('.ka-like'));
+  await frame.waitForFunction(() => (window as any).vm?.viewerId !== undefined && document.querySelector('.ellipsis-plus'));
   return { frame, token: signIn?.token ?? '' };
 }
 
@@ -51,51 +52,6 @@ async function webProbe(page: Page, userId?: number, query = ''): Promise<{ toke
 const post = (root: Page | Frame, id: number | string) => root.locator(`[data-post="${id}"]`);
 
 test.describe('native build', () => {
-  test('like, collect and follow: one request per tap, the count moves, the app toasts', async ({ page }) => {
-    const { frame, token } = await appProbe(page, 1);
-    const card = post(frame, 101);
-    // a slow answer, so that the second tap surely comes while the first request runs
-    await standIn.fault('v1/like/save', { delay: 400, times: 1 });
-    await card.locator('.ka-like').click();
-    await card.locator('.ka-like').click();
-    await expect(card.locator('.ka-like')).toHaveText('13');
-    await expect(card.locator('.ka-like')).toHaveClass(/\bon\b/);
-    await card.locator('.ka-collect').click();
-    await expect(card.locator('.ka-collect')).toHaveText('4');
-    await card.locator('.ka-follow').click();
-    await expect(card.locator('.ka-follow')).toHaveText('✓已关注');
-    await expect.poll(() => sim<string[]>(page, 'toasts')).toEqual(['点赞成功', '收藏成功', '关注成功']);
-    expect((await requestsOf(token, 'v1/like/save')).map((e) => [e.form.like_type, e.form.data_id])).toEqual([['1', '101']]);
-    expect((await requestsOf(token, 'v1/collect/save')).map((e) => [e.form.collect_type, e.form.data_id])).toEqual([['1', '101']]);
-    expect((await requestsOf(token, 'v1/follow/save')).map((e) => e.form.followed_user_id)).toEqual(['2']);
-    // the tap stayed with the control: the card did not open
-    expect(await frame.evaluate(() => (window as any).vm.opened)).toEqual([]);
-    // un-liking: the same request, and the server clears
-    await card.locator('.ka-like').click();
-    await expect(card.locator('.ka-like')).toHaveText('12');
-    await expect.poll(() => sim<string[]>(page, 'toasts')).toContain('取消成功');
-    expect(await requestsOf(token, 'v1/like/save')).toHaveLength(2);
-  });
-
-  test('a like whose request gets no answer turns back and shows the network error once', async ({ page }) => {
-    const { frame } = await appProbe(page, 1);
-    await standIn.fault('v1/like/save', { status: 502, times: 1 });
-    const like = post(frame, 101).locator('.ka-like');
-    await like.click();
-    await expect.poll(() => sim<string[]>(page, 'toasts')).toEqual(['访问网络错误']);
-    await expect(like).not.toHaveClass(/\bon\b/);
-    await expect(like).toHaveText('12');
-    // not busy any more
-    await like.click();
-    await expect(like).toHaveText('13');
-  });
-
-  test('the follow control is not drawn beside the viewer\'s own post', async ({ page }) => {
-    const { frame } = await appProbe(page, 2);
-    await expect(post(frame, 101).locator('.ka-follow')).toHaveCount(0);
-    await expect(post(frame, 102).locator('.ka-follow')).toHaveCount(1);
-  });
-
   test('the header padded below the status bar keeps its back picture in the bar', async ({ page }) => {
     const { frame } = await appProbe(page, 1);
     const sizes = await frame.evaluate(() => {
@@ -108,23 +64,6 @@ test.describe('native build', () => {
     expect(sizes.back.bottom).toBeLessThanOrEqual(sizes.header.bottom + 0.5);
   });
 
-  test('the forward button opens the forward menu frame at the tap position, over the whole window', async ({ page }) => {
-    const { frame } = await appProbe(page, 1);
-    const button = post(frame, 102).locator('.ka-transpond-btn');
-    const box = (await button.boundingBox())!;
-    const screen = (await page.locator('#screen iframe[data-name="probe"]').boundingBox())!;
-    await button.click({ position: { x: 10, y: box.height - 6 } });
-    await expect.poll(async () => (await sim<any[]>(page, 'windows'))[0]?.frames.length).toBe(1);
-    const [win] = await sim<any[]>(page, 'windows');
-    const menu = win.frames[0];
-    expect(menu.name).toBe('post_transpond_popup_frm');
-    expect(menu.url).toBe('/html/home/post_transpond_popup_frm.html');
-    expect(menu.pageParam).toEqual({ clientY: Math.round(box.y + box.height - 6 - screen.y), id: 102, postType: 0 });
-    expect(menu.rect).toMatchObject({ x: 0, y: 0, w: Math.round(screen.width), h: Math.round(screen.height) });
-    // no inline menu in the app, and the footer is a web-build thing
-    await expect(frame.locator('.ka-transpond-menu')).toHaveCount(0);
-    await expect(frame.locator('.h5-footer')).toHaveCount(0);
-  });
 });
 
 test.describe('web build', () => {
@@ -138,70 +77,6 @@ test.describe('web build', () => {
     }
     expect(navigations).toEqual(Array(5).fill('/html/login/login.html'));
     await expect(page.locator('.ka-publish-popup')).toHaveCount(0);
-  });
-
-  test('a signed-in user goes to the tab pages, and the centre button opens the chooser', async ({ page }) => {
-    const { navigations } = await webProbe(page, 1);
-    await page.locator('.h5-footer-item').nth(3).click();
-    await expect.poll(() => navigations).toEqual(['/html/course/index.html']);
-    await page.locator('.h5-footer-item').nth(0).click();
-    await expect.poll(() => navigations).toEqual(['/html/course/index.html', '/html/home/index.html']);
-    await page.locator('.h5-footer-publish').click();
-    await expect(page.locator('.ka-publish-entry')).toHaveText(['发布视频', '发布图片', '发布文字']);
-    await page.locator('.ka-publish-mask').click({ position: { x: 20, y: 20 } });
-    await expect(page.locator('.ka-publish-popup')).toHaveCount(0);
-  });
-
-  test('a like shows no message on success; a refused one turns back and alerts the server text', async ({ page }) => {
-    const { token, alerts } = await webProbe(page, 3);
-    const like = post(page, 101).locator('.ka-like');
-    await like.click();
-    await expect(like).toHaveText('13');
-    await page.waitForTimeout(200);
-    expect(alerts).toEqual([]);
-    await standIn.fault('v1/like/save', { code: 0, msg: '今日点赞次数已用完', times: 1 });
-    await like.click();
-    await expect.poll(() => alerts).toEqual(['今日点赞次数已用完']);
-    await expect(like).toHaveClass(/\bon\b/);
-    await expect(like).toHaveText('13');
-    expect(await requestsOf(token, 'v1/like/save')).toHaveLength(2);
-  });
-
-  test('the inline forward menu: forward and report on posts, forward only on activities, the mask closes it', async ({ page }) => {
-    await webProbe(page, 1);
-    await post(page, 101).locator('.ka-transpond-btn').click();
-    const menu = post(page, 101).locator('.ka-transpond-menu');
-    await expect(menu.locator('.ka-transpond-item')).toHaveText(['转发', '举报']);
-    const rem = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
-    const button = (await post(page, 101).locator('.ka-transpond-btn').boundingBox())!;
-    const box = (await menu.boundingBox())!;
-    expect(box.height).toBeCloseTo(1.05 * rem, 0);
-    expect(box.y + box.height).toBeCloseTo(button.y, 0);
-    await page.locator('[data-test="gray-mask"]').click({ position: { x: 10, y: 600 } });
-    await expect(page.locator('.ka-transpond-menu')).toHaveCount(0);
-    await post(page, 'activity').locator('.ka-transpond-btn').click();
-    const single = post(page, 'activity').locator('.ka-transpond-menu');
-    await expect(single.locator('.ka-transpond-item')).toHaveText(['转发']);
-    expect((await single.boundingBox())!.height).toBeCloseTo(0.55 * rem, 0);
-    expect(await page.evaluate(() => (window as any).vm.opened)).toEqual([]);
-  });
-
-  test('forward asks the right at the tap: a plain user is refused, a member goes to the composer', async ({ page }) => {
-    const plain = await webProbe(page, 1);
-    await post(page, 102).locator('.ka-transpond-btn').click();
-    await post(page, 102).locator('.ka-transpond-item', { hasText: '转发' }).click();
-    await expect.poll(() => plain.alerts).toEqual(['普通用户暂无转发权限哦！']);
-    expect(plain.navigations).toEqual([]);
-    await post(page, 102).locator('.ka-transpond-item', { hasText: '举报' }).click();
-    await expect.poll(() => plain.navigations).toEqual(['/html/home/post_report.html?id=102&post_type=0']);
-  });
-
-  test('a member forwards', async ({ page }) => {
-    const member = await webProbe(page, 2);
-    await post(page, 101).locator('.ka-transpond-btn').click();
-    await post(page, 101).locator('.ka-transpond-item', { hasText: '转发' }).click();
-    await expect.poll(() => member.navigations).toEqual(['/html/home/post_transpond.html?id=101&post_type=1']);
-    expect(member.alerts).toEqual([]);
   });
 
   test('a chooser tap before the rights reply waits for it instead of refusing a member', async ({ page }) => {

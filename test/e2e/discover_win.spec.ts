@@ -39,7 +39,11 @@ async function startApp(page: Page, opts: { system?: 'android' | 'ios'; userId?:
   const token = await standIn.token(userId);
   const now = Math.floor(Date.now() / 1000);
   const record = { userinfo: { id: userId, token, nickname: `用户${userId}` }, createtime: now, expiretime: now + 86_400, studentExist: { floatShow: 0, class: null } };
-  await page.evaluate((r) => localStorage.setItem('AUTH_USER', 'obj-' + JSON.stringify(r)), record);
+  await page.evaluate((r) => {
+    localStorage.setItem('AUTH_USER', 'obj-' + JSON.stringify(r));
+    // the discover feed's first-run guide would lie over the window
+    localStorage.setItem('guide_show_index', 'str-true');
+  }, record);
   await sim(page, 'restart');
   const win = await simFrame(page, 'tab_frm_1');
   await expect.poll(async () => (await sim<any[]>(page, 'calls', 'openFrameGroup')).filter((c) => c.page === WIN).length).toBe(1);
@@ -299,6 +303,11 @@ test.describe('unread-count poll (native)', () => {
   test('one request per 1.5 s, none beside a held one and nothing shown when it fails; none after sign-out until the next sign-in', async ({ page }) => {
     // the first poll gets no answer until the host gives up on it
     const userId = newUserId();
+    // the discover feed asks the same path once when it starts, and the feeds' first drawing keeps the
+    // pages' thread busy while the clock is paused: this test is about the window's own requests
+    for (const feed of ['home/index', 'attention/index']) {
+      await page.route(`**/html/${feed}.html*`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>feed</title>' }));
+    }
     await userFault(POLL, userId, { drop: true, times: 1 });
     const { win, token } = await startApp(page, { waitPoll: false, userId });
     await pause(page, win);

@@ -1,7 +1,7 @@
 // Windows, frames, page parameters and app-wide events in the simulator and the web build, and
 // the entry page's choice between the tab layout and the sign-in window.
 // Most cases drive the framework from test/nav_probe, a page the app itself never opens.
-import { test, expect, servers, openSimulator, sim, simFrame, stayOn } from './fixtures';
+import { test, expect, servers, openSimulator, sim, simFrame, stayOn, standIn } from './fixtures';
 import type { Frame, Page } from '@playwright/test';
 
 const PROBE = '/html/test/nav_probe.html';
@@ -286,7 +286,9 @@ test.describe('native build: the entry page', () => {
   }
 
   test('with a record it opens the tab layout', async ({ page }) => {
-    const root = await startWith(page, RECORD);
+    // the tab layout's feeds ask with the record's token: one the server knows, or it signs the user out
+    const token = await standIn.token(41);
+    const root = await startWith(page, { ...RECORD, userinfo: { ...RECORD.userinfo, token } });
     await expect.poll(() => root.evaluate(() => (window as any).__tabLayout)).toBe(1);
     await page.waitForTimeout(500);
     expect((await sim<Array<{ args: any[] }>>(page, 'calls', 'openWin')).filter((c) => c.args[0].name === 'login')).toEqual([]);

@@ -116,6 +116,114 @@ export interface PushPayloadRecord {
   [key: string]: unknown;
 }
 
+/** A user drawn beside content: the author of a post, a comment, a list row. */
+export interface UserSummaryRecord {
+  id: number;
+  nickname: string;
+  /** picture address; the empty text means none (the default avatar is drawn) */
+  avatar: string;
+  /** 1: paid member, drawn as the big-V mark on the avatar */
+  vip_flag: number | string;
+  medal?: { level: number | string } | null;
+  /** badges; a tag with id 1 is the programme-member badge */
+  tag?: Array<{ id: number | string; name?: string; [key: string]: unknown }>;
+  area?: string;
+  class?: string;
+}
+
+/** `post_type` of a post: 0 forward, 1 text with images, 2 video, 3 images. */
+export type PostTypeCode = 0 | 1 | 2 | 3;
+
+/** The forwarded post inside a forward of a post. */
+export interface ForwardedPostRecord {
+  id: number;
+  post_type: PostTypeCode;
+  video_type?: number;
+  title: string;
+  /** rich text of an image-text post */
+  content?: string;
+  pics: string[] | '';
+  face?: string;
+  video_width?: number;
+  video_height?: number;
+  user: { nickname: string };
+}
+
+export interface PostForwardRecord {
+  post: ForwardedPostRecord;
+}
+
+export interface CourseForwardRecord {
+  /** the forwarded course's id: the course opens with it */
+  orgin_data_id: number;
+  course: { id?: number; title: string; face: string };
+}
+
+/** `type` of an activity: 2 crowd funding, any other an ordinary activity. */
+export interface ActivityForwardRecord {
+  activity: { id: number; title: string; face: string; type: number };
+}
+
+/** A community post as the feeds and lists send it. */
+export interface PostRecord {
+  id: number;
+  post_type: PostTypeCode;
+  /** video posts: 1 opens in the full-screen vertical video feed */
+  video_type?: number;
+  title: string;
+  /** plain-text excerpt of an image-text post */
+  index_content?: string;
+  content?: string;
+  pics: string[] | '';
+  face?: string;
+  video?: string;
+  video_width?: number;
+  video_height?: number;
+  /** below 80 the video cover is fetched fresh on every draw */
+  pub_time?: number;
+  create_time: string;
+  user_id: number;
+  user: UserSummaryRecord;
+  follow_status: number;
+  like_status: number;
+  like_num: number;
+  collect_status: number;
+  collect_num: number;
+  comment_num?: number;
+  forward?: PostForwardRecord | null;
+  forward_course?: CourseForwardRecord | null;
+  forward_activity?: ActivityForwardRecord | null;
+}
+
+/** An activity or a course that the server mixes into a feed. */
+export interface RecommendCardRecord {
+  post_type: 'activity' | 'course';
+  id: number;
+  /** activities only: 2 crowd funding */
+  type?: number;
+  title: string;
+  remark: string;
+  face: string;
+  like_status: number;
+  like_num: number;
+  collect_status: number;
+  collect_num: number;
+}
+
+/** A row of a feed: a post or a recommendation card. */
+export type FeedRowRecord = PostRecord | RecommendCardRecord;
+
+/** A lecturer as `v1/teacher/index` lists them. */
+export interface LecturerRecord {
+  id: number;
+  name: string;
+  /** picture address */
+  re_icon: string;
+  /** rich-text introduction */
+  breif: string;
+  tag: Array<{ id?: number; name: string }>;
+}
+
 /** `is_public` of a post or a forward: 1 everybody may see it (the starting value), 0 only its author. */
 export type ShareScopeCode = 0 | 1;
 
@@ -305,18 +413,6 @@ export interface ActivityRecord {
   is_free: number | string;
   type?: ActivityTypeCode;
   [key: string]: unknown;
-}
-
-/** A user as lists show one. */
-export interface UserSummaryRecord {
-  id: number;
-  nickname: string;
-  /** empty when the user has none */
-  avatar: string;
-  vip_flag: number | string;
-  medal?: { level: number | string } | null;
-  /** badges; `id` 1 is the programme-member badge */
-  tag?: Array<{ id: number | string; [key: string]: unknown }>;
 }
 
 /** One row of `v1/activity/getRegister` (whose `data` is the list itself). */
