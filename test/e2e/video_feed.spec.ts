@@ -198,7 +198,8 @@ test.describe('vertical video feed', () => {
 
   test('an empty first batch opens the pager with no videos and frames that show no one; an index beyond the list changes nothing', async ({ page }) => {
     const { root } = await start(page, { tip: false });
-    await openFeed(root, 1100);
+    // below every video post of the vertical feed
+    await openFeed(root, 1004);
     const footer = await roleFrame(page, 'footer');
     const header = await roleFrame(page, 'header');
     const side = await roleFrame(page, 'like');
@@ -284,7 +285,8 @@ test.describe('vertical video feed: paging', () => {
     await swipeTo(page, 9);
     await expect(footer.locator('.td-text-body')).toHaveText('操场夜跑打卡第十天一起坚持，给自己一点掌声。');
     await sim(page, 'scrollVideoSwipe', 'down');
-    await expect.poll(async () => (await pager(page))!.videos.length).toBe(12);
+    // the twelve video posts of the vertical feed and the discover feed's one
+    await expect.poll(async () => (await pager(page))!.videos.length).toBe(13);
     const asked = (await sent(s.token, 'v1/post/nextVideoPost')).map((e) => e.form.id);
     expect(asked).toEqual(['1112', '1102', '1102']);
   });
