@@ -3,16 +3,34 @@
 // at the top of its head, before its scripts run.
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Readable } from 'node:stream';
-import { servedSettings, type BuildSettings } from '../scripts/settings';
+import { servedSettings, DEBUG_CONSOLE_SOURCE, type BuildSettings } from '../scripts/settings';
+import { addResponseHeaders, policyForSettings } from '../scripts/response-headers';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export const BRIDGE_INJECTION =
-  '<script>(function(){try{var s=window.top&&window.top!==window&&window.top.__sim;if(s){var a=s.attach(window);if(a)window.api=a;}}catch(e){}})();</script>';
+/** The script put at the top of every own page: it asks the simulator page above for the bridge. */
+export const BRIDGE_SCRIPT =
+  '(function(){try{var s=window.top&&window.top!==window&&window.top.__sim;if(s){var a=s.attach(window);if(a)window.api=a;}}catch(e){}})();';
+export const BRIDGE_INJECTION = `<script>${BRIDGE_SCRIPT}</script>`;
+
+/** Where the simulator page reads the package's host configuration. */
+export const HOST_CONFIG_PATH = '/__host/config.xml';
+
+/**
+ * The package's config.xml as the simulator page may see it: every parameter whose name says it
+ * is a secret has its value emptied. A host reads its configuration itself; nothing serves the
+ * file as it is.
+ */
+export function hostConfigForSimulator(xml: string): string {
+  return xml.replace(/<param\b[^>]*>/gi, (tag) => {
+    const name = /\bname\s*=\s*"([^"]*)"/i.exec(tag)?.[1] ?? '';
+    return /secret/i.test(name) ? tag.replace(/(\bvalue\s*=\s*")[^"]*(")/i, '$1$2') : tag;
+  });
+}
 
 export interface HostServerOptions {
   appDir?: string;
@@ -34,7 +52,20 @@ export async function createHostServer(opts: HostServerOptions = {}): Promise<Fa
   const built = JSON.parse(readFileSync(join(appDir, 'js', 'settings.json'), 'utf8')) as BuildSettings;
   const settingsText = servedSettings(built, opts.settings ?? {});
   const app = Fastify({ logger: false });
+  const served = { ...built, ...(opts.settings ?? {}) };
+  const policy = policyForSettings(served, [BRIDGE_SCRIPT]);
+  addResponseHeaders(app, () => policy);
+  const configFile = join(appDir, 'config.xml');
+  const hostConfig = existsSync(configFile) ? hostConfigForSimulator(readFileSync(configFile, 'utf8')) : undefined;
 
+  app.get(HOST_CONFIG_PATH, (_req, reply) =>
+    hostConfig === undefined ? reply.callNotFound() : reply.type('application/xml; charset=utf-8').header('cache-control', 'no-store').send(hostConfig),
+  );
+  app.get('/config.xml', (_req, reply) => reply.callNotFound());
+  // the debug console only while debugging is on, also when these settings turned it on
+  app.get('/js/eruda.js', (_req, reply) =>
+    served.ISDEBUG ? reply.type('text/javascript; charset=utf-8').send(readFileSync(join(root, DEBUG_CONSOLE_SOURCE))) : reply.callNotFound(),
+  );
   app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(settingsText));
   // the simulator reads its choices (`system=ios` …) from the query: they go along to it
   app.get('/', (req, reply) => {

@@ -5,7 +5,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, rea
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root, widgetDir } from './pages';
-import { buildSettings, settingsScript } from './settings';
+import { buildSettings, settingsScript, DEBUG_CONSOLE_SOURCE } from './settings';
 import { writeHostConfig } from './host-config';
 
 const dist = join(root, 'dist');
@@ -46,7 +46,8 @@ export async function buildAll(): Promise<void> {
     const settings = buildSettings(isac);
     writeFileSync(join(out, 'js', 'settings.js'), settingsScript(settings));
     writeFileSync(join(out, 'js', 'settings.json'), JSON.stringify(settings, null, 2));
-    cpSync(join(root, 'node_modules', 'eruda', 'eruda.js'), join(out, 'js', 'eruda.js'));
+    // the debug console ships with debug builds only
+    if (settings.ISDEBUG) cpSync(join(root, DEBUG_CONSOLE_SOURCE), join(out, 'js', 'eruda.js'));
     for (const dir of ['images', 'res']) {
       if (existsSync(join(widgetDir, dir))) cpSync(join(widgetDir, dir), join(out, dir), { recursive: true });
     }

@@ -12,6 +12,8 @@ import { registerWeChatBrowser, WECHAT_SDK_PATH } from '../stand-in/wechat-brows
 export interface Running {
   /** the stand-in's address; none when another server was given */
   standIn?: string;
+  /** the token the stand-in's test controls ask for (header `x-control-token`); none without a stand-in */
+  controlToken?: string;
   /** the server base URL both builds talk to */
   server: string;
   web: string;
@@ -40,6 +42,7 @@ export async function startAll(opts: StartOptions = {}): Promise<Running> {
   let standInApp: FastifyInstance | undefined;
   let standIn: string | undefined;
   let state: StandInState | undefined;
+  let controlToken: string | undefined;
   let serverBase: string;
   let webSettings: Partial<BuildSettings>;
   if (opts.server) {
@@ -48,7 +51,7 @@ export async function startAll(opts: StartOptions = {}): Promise<Running> {
     serverBase = opts.server;
     webSettings = { AC_SERVER_API: serverBase };
   } else {
-    ({ app: standInApp, state } = await createStandIn());
+    ({ app: standInApp, state, controlToken } = await createStandIn());
     // the local start and the tests stand in for WeChat's browser: its web SDK comes from the stand-in
     registerWeChatBrowser(standInApp);
     standIn = await listen(standInApp, host, opts.ports?.standIn ?? 0);
@@ -69,9 +72,12 @@ export async function startAll(opts: StartOptions = {}): Promise<Running> {
 
   const hostApp = await createHostServer({ settings: { AC_SERVER_API: serverBase, H5_SERVER_URL: `${web}/`, ...opts.settings } });
   const hostUrl = await listen(hostApp, host, opts.ports?.host ?? 0);
+  // the simulator's windows are frames: it shows the web build's pages the app opens (share
+  // links, web pages) inside them, where a phone's web view shows them on a screen of their own
+  (webApp as any).vexoFrameAncestors?.([hostUrl]);
 
   return {
-    standIn, server: serverBase, web, host: hostUrl, state,
+    standIn, controlToken, server: serverBase, web, host: hostUrl, state,
     async close() {
       await Promise.allSettled([hostApp.close(), webApp.close(), standInApp?.close()]);
     },

@@ -69,3 +69,6 @@ export function settingsScript(s: BuildSettings): string {
 export function servedSettings(built: BuildSettings, overrides: Partial<BuildSettings>): string {
   return settingsScript({ ...built, ...overrides });
 }
+
+/** Where the local servers find the debug console when their settings turn debugging on. */
+export const DEBUG_CONSOLE_SOURCE = 'node_modules/eruda/eruda.js';

@@ -58,8 +58,10 @@ const running = await startAll({ server, ports });
 console.log('');
 console.log(`native build (host simulator): ${running.host}/`);
 console.log(`web build:                     ${running.web}/html/app/index.html`);
-if (running.standIn) console.log(`stand-in business server:      ${running.standIn}/api/`);
-else console.log(`both builds talk to:           ${running.server}`);
+if (running.standIn) {
+  console.log(`stand-in business server:      ${running.standIn}/api/`);
+  console.log(`stand-in test controls:        ${running.standIn}/__control/… with the header x-control-token: ${running.controlToken}`);
+} else console.log(`both builds talk to:           ${running.server}`);
 console.log('');
 const stop = async () => {
   await running.close();

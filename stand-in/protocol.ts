@@ -43,6 +43,8 @@ export interface Fault {
   delay?: number;
   drop?: boolean;
   badJson?: boolean;
+  /** `data` of the envelope a `code` fault answers (null when absent) */
+  data?: unknown;
   /** how many requests it applies to; unlimited when absent */
   times?: number;
   /** only requests signed in as this user (so tests running side by side keep their faults apart) */

@@ -6,12 +6,13 @@ import { issueToken, ok, route, type StandInState } from './protocol';
 
 let app: FastifyInstance;
 let state: StandInState;
+let controlToken: string;
 
 route('test/needs-user', (req) => ok({ userId: req.userId }), { user: true });
 route('test/open', (req) => ok({ userId: req.userId ?? null }));
 
 beforeAll(async () => {
-  ({ app, state } = await createStandIn());
+  ({ app, state, controlToken } = await createStandIn());
 });
 
 const send = (path: string, form: Record<string, string> = {}, headers: Record<string, string> = {}) =>
@@ -35,7 +36,7 @@ describe('sign-in tokens', () => {
 });
 
 describe('fault controls', () => {
-  const fault = (body: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__control/fault', payload: body });
+  const fault = (body: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__control/fault', headers: { 'x-control-token': controlToken }, payload: body });
 
   test.each([
     ['HTTP 401', { status: 401 }, 401, { code: 401 }],
@@ -91,15 +92,38 @@ describe('direct calls from the simulator and the web build', () => {
 
 test('the request log keeps the path, the form and the headers tests read', async () => {
   await send('test/open', { marker: 'log-1', lang: 'zh-cn' }, { 'user-agent': 'probe/1' });
-  const log = (await app.inject({ method: 'GET', url: '/__control/log' })).json();
+  const log = (await app.inject({ method: 'GET', url: '/__control/log', headers: { 'x-control-token': controlToken } })).json();
   expect(log.at(-1)).toMatchObject({ path: 'test/open', form: { marker: 'log-1', lang: 'zh-cn' }, headers: { 'user-agent': 'probe/1' } });
 });
 
+describe('the test controls', () => {
+  test.each([
+    ['no token', {}],
+    ['a wrong token', { 'x-control-token': 'guess' }],
+    ['the token in another header', { authorization: 'x' }],
+  ])('%s: refused, nothing handed out or changed', async (_label, headers) => {
+    const tokens = state.tokens.size;
+    for (const [method, url] of [['GET', '/__control/log'], ['GET', '/__control/outbox'], ['POST', '/__control/token'], ['POST', '/__control/reseed']] as const) {
+      const res = await app.inject({ method, url, headers: { ...headers, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) }, payload: method === 'POST' ? '{"userId":1}' : undefined });
+      expect(res.statusCode, `${method} ${url}`).toBe(403);
+      expect(res.body).not.toMatch(/token"\s*:\s*"[^"]/);
+    }
+    expect(state.tokens.size).toBe(tokens);
+  });
+
+  test('every stand-in has a token of its own', async () => {
+    const other = await createStandIn();
+    expect(other.controlToken).not.toBe(controlToken);
+    expect(other.controlToken.length).toBeGreaterThanOrEqual(24);
+    await other.app.close();
+  });
+});
+
 describe('store-review switch', () => {
-  const audit = (body: unknown) => app.inject({ method: 'POST', url: '/__control/audit', payload: body as object });
+  const audit = (body: unknown) => app.inject({ method: 'POST', url: '/__control/audit', headers: { 'x-control-token': controlToken }, payload: body as object });
 
   test('answers the seeded flags, then each system\'s flag as switched, then data null', async () => {
-    await app.inject({ method: 'POST', url: '/__control/reseed' });
+    await app.inject({ method: 'POST', url: '/__control/reseed', headers: { 'x-control-token': controlToken } });
     expect((await send('common/isAudit', { version: '100' })).json()).toMatchObject({ code: 1, data: { android_audit: 1, ios_audit: 1 } });
     expect((await audit({ ios_audit: 0 })).json()).toEqual({ ok: true });
     expect((await send('common/isAudit')).json().data).toEqual({ android_audit: 1, ios_audit: 0 });
@@ -107,6 +131,6 @@ describe('store-review switch', () => {
     expect((await send('common/isAudit')).json()).toMatchObject({ code: 1, data: null });
     expect((await audit({ android_audit: 'x' })).json()).toEqual({ ok: false });
     expect((await send('common/isAudit')).json().data).toBeNull();
-    await app.inject({ method: 'POST', url: '/__control/reseed' });
+    await app.inject({ method: 'POST', url: '/__control/reseed', headers: { 'x-control-token': controlToken } });
   });
 });

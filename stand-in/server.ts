@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, dirname, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { routes, fail, needSignIn, issueToken, faultKey, type StandInState, type UploadedFile, type Fault, type LogEntry } from './protocol';
 import './routes/index';
 import { uploadFiles } from './routes/upload';
@@ -39,6 +40,18 @@ export interface StandInOptions {
   base?: string;
   /** origins allowed to call directly (the simulator's, the web build's); loopback origins by default */
   corsOrigins?: Array<string | RegExp>;
+  /** the token the test controls ask for; a fresh random one when not given */
+  controlToken?: string;
+}
+
+/** The header that carries the control token. */
+export const CONTROL_TOKEN_HEADER = 'x-control-token';
+
+function sameToken(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /** Largest multipart body: one file at the file limit plus the fields. */
@@ -111,9 +124,10 @@ async function readForm(req: FastifyRequest): Promise<{ form: Record<string, str
   return { form, files };
 }
 
-export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: FastifyInstance; state: StandInState }> {
+export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: FastifyInstance; state: StandInState; controlToken: string }> {
   const base = opts.base ?? '/api/';
   const state = newState();
+  const controlToken = opts.controlToken || randomBytes(24).toString('base64url');
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   let seq = 0;
   const hung = new Set<() => void>();
@@ -175,7 +189,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
       }
       if (fault.badJson) return reply.status(fault.status ?? 200).type('text/html; charset=utf-8').send('<html><body>Bad Gateway</body></html>');
       if (fault.status && fault.code === undefined) return reply.status(fault.status).send(fail(fault.status, fault.msg ?? `HTTP ${fault.status}`));
-      if (fault.code !== undefined) return reply.status(fault.status ?? 200).send(fail(fault.code, fault.msg ?? '操作失败'));
+      if (fault.code !== undefined) return reply.status(fault.status ?? 200).send(fail(fault.code, fault.msg ?? '操作失败', fault.data ?? null));
     }
 
     const r = routes.get(path);
@@ -186,53 +200,59 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
     return reply.send(answer);
   });
 
-  // test controls
-  app.get('/__control/log', async () => state.log);
-  app.post('/__control/reset', async () => {
-    state.log.length = 0;
-    state.faults.clear();
-    return { ok: true };
-  });
-  app.post('/__control/reseed', async () => {
-    state.db = loadSeed();
-    state.tokens.clear();
-    state.outbox = {};
-    return { ok: true };
-  });
-  app.post('/__control/fault', async (req) => {
-    const { path, ...fault } = (req.body ?? {}) as { path?: string } & Fault;
-    if (!path) return { ok: false };
-    const userId = fault.userId === undefined ? undefined : Number(fault.userId);
-    if (userId !== undefined && !Number.isInteger(userId)) return { ok: false };
-    const key = faultKey(path, userId);
-    if (Object.keys(fault).filter((k) => k !== 'userId').length === 0) state.faults.delete(key);
-    else state.faults.set(key, fault);
-    return { ok: true };
-  });
-  /** the store-review switch of `common/isAudit`: {data: null} or {android_audit, ios_audit} */
-  app.post('/__control/audit', async (req) => ({ ok: setAudit(state, req.body ?? {}) }));
-  app.get('/__control/outbox', async () => state.outbox);
-  // moves the last SMS to a number back in time, so a test need not wait out the resend minute
-  app.post('/__control/sms-earlier', async (req) => {
-    const { phonecode, mobile, ms } = (req.body ?? {}) as { phonecode?: unknown; mobile?: unknown; ms?: unknown };
-    const times = (state.outbox.smsSentAt ?? {}) as Record<string, number>;
-    const key = `${Number(phonecode)}-${String(mobile ?? '')}`;
-    if (times[key] === undefined || !(Number(ms) > 0)) return { ok: false };
-    times[key] -= Number(ms);
-    return { ok: true };
-  });
-  // the pay channel's notice that an order was paid: the activity order registers its user
-  app.post('/__control/order-paid', async (req) => {
-    const { order_no } = (req.body ?? {}) as { order_no?: string };
-    return { ok: typeof order_no === 'string' && settleActivityOrder(state, order_no) };
-  });
-  app.post('/__control/token', async (req) => {
-    const { userId } = (req.body ?? {}) as { userId?: number };
-    return { token: issueToken(state, Number(userId)) };
+  // test controls: they hand out codes and tokens, so only whoever holds the control token (the
+  // tests, the local start's own process) may use them; pages and the relays never have it
+  await app.register(async (controls) => {
+    controls.addHook('onRequest', async (req, reply) => {
+      if (!sameToken(req.headers[CONTROL_TOKEN_HEADER], controlToken)) return reply.status(403).send({ error: 'control token required' });
+    });
+    controls.get('/__control/log', async () => state.log);
+    controls.post('/__control/reset', async () => {
+      state.log.length = 0;
+      state.faults.clear();
+      return { ok: true };
+    });
+    controls.post('/__control/reseed', async () => {
+      state.db = loadSeed();
+      state.tokens.clear();
+      state.outbox = {};
+      return { ok: true };
+    });
+    controls.post('/__control/fault', async (req) => {
+      const { path, ...fault } = (req.body ?? {}) as { path?: string } & Fault;
+      if (!path) return { ok: false };
+      const userId = fault.userId === undefined ? undefined : Number(fault.userId);
+      if (userId !== undefined && !Number.isInteger(userId)) return { ok: false };
+      const key = faultKey(path, userId);
+      if (Object.keys(fault).filter((k) => k !== 'userId').length === 0) state.faults.delete(key);
+      else state.faults.set(key, fault);
+      return { ok: true };
+    });
+    /** the store-review switch of `common/isAudit`: {data: null} or {android_audit, ios_audit} */
+    controls.post('/__control/audit', async (req) => ({ ok: setAudit(state, req.body ?? {}) }));
+    controls.get('/__control/outbox', async () => state.outbox);
+    // moves the last SMS to a number back in time, so a test need not wait out the resend minute
+    controls.post('/__control/sms-earlier', async (req) => {
+      const { phonecode, mobile, ms } = (req.body ?? {}) as { phonecode?: unknown; mobile?: unknown; ms?: unknown };
+      const times = (state.outbox.smsSentAt ?? {}) as Record<string, number>;
+      const key = `${Number(phonecode)}-${String(mobile ?? '')}`;
+      if (times[key] === undefined || !(Number(ms) > 0)) return { ok: false };
+      times[key] -= Number(ms);
+      return { ok: true };
+    });
+    // the pay channel's notice that an order was paid: the activity order registers its user
+    controls.post('/__control/order-paid', async (req) => {
+      const { order_no } = (req.body ?? {}) as { order_no?: string };
+      return { ok: typeof order_no === 'string' && settleActivityOrder(state, order_no) };
+    });
+    controls.post('/__control/token', async (req) => {
+      const { userId } = (req.body ?? {}) as { userId?: number };
+      return { token: issueToken(state, Number(userId)) };
+    });
   });
 
   app.addHook('onClose', async () => {
     for (const end of [...hung]) end();
   });
-  return { app, state };
+  return { app, state, controlToken };
 }

@@ -1,5 +1,5 @@
-// The package's host configuration as the simulated host reads it: config.xml of the native build
-// (served beside the pages). Its module list decides which native modules `api.require` hands out,
+// The package's host configuration as the simulated host reads it: the native build's config.xml,
+// handed to the simulator page by its server with the secrets emptied. Its module list decides which native modules `api.require` hands out,
 // as a real host has only the modules built into the package.
 import type { Simulator } from './core';
 
@@ -64,7 +64,7 @@ export function installHostConfig(sim: Simulator): void {
   let config: HostConfig | null = null;
   try {
     const xhr = new XMLHttpRequest();
-    xhr.open('GET', '/config.xml', false);
+    xhr.open('GET', '/__host/config.xml', false);
     xhr.send(null);
     if (xhr.status === 200) config = parseHostConfig(xhr.responseText);
   } catch {

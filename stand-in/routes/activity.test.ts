@@ -7,9 +7,10 @@ import type { StandInState } from '../protocol';
 let app: FastifyInstance;
 let state: StandInState;
 let token: string;
+let controlToken: string;
 
 beforeEach(async () => {
-  ({ app, state } = await createStandIn());
+  ({ app, state, controlToken } = await createStandIn());
   token = issueToken(state, 1);
 });
 
@@ -81,7 +82,7 @@ describe('a paid registration', () => {
     expect(placed).toMatchObject({ code: 1, data: { price: '99.00', usd_price: '14.00', order_no: expect.stringMatching(/^A\d+/) } });
     expect((await read('202')).data.register).toBeNull();
 
-    const paid = async (order_no: string) => (await app.inject({ method: 'POST', url: '/__control/order-paid', payload: { order_no } })).json();
+    const paid = async (order_no: string) => (await app.inject({ method: 'POST', url: '/__control/order-paid', headers: { 'x-control-token': controlToken }, payload: { order_no } })).json();
     expect(await paid(placed.data.order_no)).toEqual({ ok: true });
     expect(await paid(placed.data.order_no)).toEqual({ ok: false });
     expect(await paid('nothing')).toEqual({ ok: false });

@@ -7,9 +7,10 @@ import { smsKey, SMS_TOO_SOON } from './login';
 
 let app: FastifyInstance;
 let state: StandInState;
+let controlToken: string;
 
 beforeAll(async () => {
-  ({ app, state } = await createStandIn());
+  ({ app, state, controlToken } = await createStandIn());
 });
 afterAll(() => app.close());
 beforeEach(() => {
@@ -56,7 +57,7 @@ describe('sms/send', () => {
     // another number is not held up
     await sendCode('13800004444');
     // a minute later (the test control moves the send back) the number gets a new code
-    const moved = await app.inject({ method: 'POST', url: '/__control/sms-earlier', payload: { phonecode: 86, mobile: '13800003333', ms: 60_000 } });
+    const moved = await app.inject({ method: 'POST', url: '/__control/sms-earlier', headers: { 'x-control-token': controlToken }, payload: { phonecode: 86, mobile: '13800003333', ms: 60_000 } });
     expect(moved.json()).toEqual({ ok: true });
     await sendCode('13800003333');
   });

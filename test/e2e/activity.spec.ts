@@ -98,10 +98,7 @@ test.describe('paid registration', () => {
     });
 
     // the pay channel tells the server; the payment page announces the success
-    const paid = await fetch(`${servers.standIn}/__control/order-paid`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ order_no: payment.pageParam.orderNo }),
-    });
-    expect(await paid.json()).toEqual({ ok: true });
+    expect(await standIn.orderPaid(payment.pageParam.orderNo)).toEqual({ ok: true });
     await sim(page, 'fire', 'activity_pay_success_event', {});
     await expect(frame.locator('.activity-register-label')).toHaveText('已报名');
     await expect(frame.locator('.activity-all')).toContainText(/全部（2[67]）/);

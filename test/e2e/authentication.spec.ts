@@ -2,7 +2,7 @@
 // photo (permissions, album, upload, removal, a refused upload) and a good form reaching the
 // stand-in server with every field, followed by the tabs 1500 ms after the success text.
 import type { Frame, Page } from '@playwright/test';
-import { test, expect, servers, standIn, openSimulator, sim } from './fixtures';
+import { test, expect, servers, standIn, openSimulator, sim, whenInSim } from './fixtures';
 
 const FORM = 'v1/user/studentAttest';
 
@@ -20,13 +20,6 @@ async function fill(target: Frame | Page, fields: Partial<Record<'photo_type' | 
   for (const name of ['photo_number', 'name', 'phone', 'self_class'] as const) {
     if (fields[name] !== undefined) await target.locator(`input[name="${name}"]`).fill(fields[name]!);
   }
-}
-
-/** Time (the simulator page's clock) at which a condition first holds. */
-function whenInSim(page: Page, condition: string): Promise<number> {
-  return page
-    .waitForFunction((c) => new Function('sim', `return (${c})`)((window as any).__sim) && performance.now(), condition, { polling: 'raf', timeout: 5000 })
-    .then((h) => h.jsonValue() as Promise<number>);
 }
 
 test.describe('web build', () => {
@@ -154,8 +147,8 @@ test.describe('native build', () => {
     await form.getByRole('button', { name: '解锁学员专属权限' }).click();
     // a second tap before the reply sends nothing more
     await form.getByRole('button', { name: '解锁学员专属权限' }).click({ force: true });
-    const toastAt = await whenInSim(page, "(sim.state.toasts ?? []).includes('认证申请提交成功')");
-    const tabsAt = await whenInSim(page, "sim.log.some((c) => c.method === 'openTabLayout')");
+    const toastAt = await whenInSim(page, () => ((window as any).__sim.state.toasts ?? []).includes('认证申请提交成功') && performance.now());
+    const tabsAt = await whenInSim(page, () => (window as any).__sim.log.some((c: any) => c.method === 'openTabLayout') && performance.now());
     expect(tabsAt - toastAt).toBeGreaterThan(1400);
 
     const sent = await applications(token);

@@ -9,7 +9,7 @@ const POLL = 'v1/notify/getNofifyCount';
 const AUDIT = 'common/isAudit';
 
 async function setAudit(body: unknown): Promise<void> {
-  await fetch(`${servers.standIn}/__control/audit`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  await standIn.audit(body);
 }
 
 /** A user of one test alone: faults set for it touch no other test's requests. */

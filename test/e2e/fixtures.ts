@@ -10,30 +10,44 @@ export const servers = {
   get debugHost() { return process.env.E2E_DEBUG_HOST!; },
 };
 
+/** A call of the stand-in's test controls, with the control token the run was started with. */
+function control(path: string, init: { method?: string; body?: unknown } = {}): Promise<Response> {
+  const headers: Record<string, string> = { 'x-control-token': process.env.E2E_STANDIN_TOKEN ?? '' };
+  if (init.body !== undefined) headers['content-type'] = 'application/json';
+  return fetch(`${servers.standIn}/__control/${path}`, { method: init.method ?? 'GET', headers, body: init.body === undefined ? undefined : JSON.stringify(init.body) });
+}
+
 export const standIn = {
   async log(): Promise<Array<{ path: string; form: Record<string, string>; headers: Record<string, string> }>> {
-    return (await fetch(`${servers.standIn}/__control/log`)).json();
+    return (await control('log')).json();
   },
   async reset(): Promise<void> {
-    await fetch(`${servers.standIn}/__control/reset`, { method: 'POST' });
+    await control('reset', { method: 'POST' });
   },
   async reseed(): Promise<void> {
-    await fetch(`${servers.standIn}/__control/reseed`, { method: 'POST' });
+    await control('reseed', { method: 'POST' });
   },
   async fault(path: string, fault: Record<string, unknown>): Promise<void> {
-    await fetch(`${servers.standIn}/__control/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, ...fault }) });
+    await control('fault', { method: 'POST', body: { path, ...fault } });
   },
   async outbox(): Promise<Record<string, any>> {
-    return (await fetch(`${servers.standIn}/__control/outbox`)).json();
+    return (await control('outbox')).json();
   },
   /** The stand-in's clock is the real one: moves the last SMS to a number back by `ms`. */
   async smsEarlier(mobile: string, ms: number, phonecode = 86): Promise<void> {
-    const r = await fetch(`${servers.standIn}/__control/sms-earlier`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phonecode, mobile, ms }) });
+    const r = await control('sms-earlier', { method: 'POST', body: { phonecode, mobile, ms } });
     if (!(await r.json()).ok) throw new Error(`no SMS was sent to ${mobile}`);
   },
+  /** The store-review switch of `common/isAudit`: {data: null} or {android_audit, ios_audit}. */
+  async audit(body: unknown): Promise<void> {
+    await control('audit', { method: 'POST', body });
+  },
   async token(userId: number): Promise<string> {
-    const r = await fetch(`${servers.standIn}/__control/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId }) });
-    return (await r.json()).token;
+    return (await (await control('token', { method: 'POST', body: { userId } })).json()).token;
+  },
+  /** The pay channel's notice that an order was paid. */
+  async orderPaid(orderNo: string): Promise<{ ok: boolean }> {
+    return (await control('order-paid', { method: 'POST', body: { order_no: orderNo } })).json();
   },
 };
 
@@ -43,6 +57,15 @@ export async function openSimulator(page: Page, opts: { system?: 'android' | 'io
   if (opts.query) for (const [k, v] of new URLSearchParams(opts.query)) q.set(k, v);
   await page.goto(`${opts.base ?? servers.host}/__host/?${q}`);
   await page.waitForFunction(() => !!(window as any).__sim);
+}
+
+/**
+ * Time (the simulator page's clock) at which a condition first holds: `at` runs in the simulator
+ * page and answers `performance.now()` once the condition holds, else false. The page's content
+ * policy allows no code built from text, so the condition is a function of its own.
+ */
+export function whenInSim(page: Page, at: () => number | false): Promise<number> {
+  return page.waitForFunction(at, undefined, { polling: 'raf', timeout: 5000 }).then((h) => h.jsonValue() as Promise<number>);
 }
 
 /** Runs a function of the simulator's control object in the simulator page. */

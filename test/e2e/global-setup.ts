@@ -6,6 +6,7 @@ export default async function globalSetup() {
   const main = await startAll();
   const debug = await startAll({ settings: { ISDEBUG: true } });
   process.env.E2E_STANDIN = main.standIn;
+  process.env.E2E_STANDIN_TOKEN = main.controlToken ?? "";
   process.env.E2E_WEB = main.web;
   process.env.E2E_HOST = main.host;
   process.env.E2E_DEBUG_WEB = debug.web;

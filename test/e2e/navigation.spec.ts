@@ -183,7 +183,8 @@ test.describe('native build: frames', () => {
     const outside = `${servers.web}${PROBE}?x=1`;
     await root.evaluate((u) => {
       (window as any).Vexo.openFrame('outside', u, { x: 0, y: 0, w: 100, h: 100 }, {});
-      (window as any).Vexo.openFrame('script', 'javascript:parent.__reached=1', { x: 0, y: 0, w: 10, h: 10 }, {});
+      // the framework refuses such an address itself; asked directly, the host refuses it too
+      (window as any).api.openFrame({ name: 'script', url: 'javascript:parent.__reached=1', rect: { x: 0, y: 0, w: 10, h: 10 } });
     }, outside);
     await expect.poll(async () => (await windows(page))[0].frames.map((f) => f.url)).toEqual([outside, 'about:blank']);
     const frame = await simFrame(page, (await windows(page))[0].frames[0].name);

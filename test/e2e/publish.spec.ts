@@ -3,7 +3,7 @@
 // and the share-scope chooser, against the stand-in server.
 import type { Frame, Page } from '@playwright/test';
 import { join } from 'node:path';
-import { test, expect, servers, standIn, openSimulator, sim } from './fixtures';
+import { test, expect, servers, standIn, openSimulator, sim, whenInSim } from './fixtures';
 
 const SAMPLES = [1, 2, 3].map((n) => join(process.cwd(), `host/samples/sample-${n}.png`));
 /** The page with the web footer (and its publish chooser) until the discover feed is built. */
@@ -34,13 +34,6 @@ async function frameOf(page: Page, name: string): Promise<Frame> {
   const handle = page.locator(`#screen iframe.sim-frame[data-name="${name}"]`).last();
   await handle.waitFor({ state: 'attached' });
   return (await (await handle.elementHandle())!.contentFrame())!;
-}
-
-/** Time (the simulator page's clock) at which a condition first holds. */
-function whenInSim(page: Page, condition: string): Promise<number> {
-  return page
-    .waitForFunction((c) => new Function('sim', `return (${c})`)((window as any).__sim) && performance.now(), condition, { polling: 'raf', timeout: 5000 })
-    .then((h) => h.jsonValue() as Promise<number>);
 }
 
 const windowNames = async (page: Page) => (await sim<any[]>(page, 'windows')).map((w) => w.name);
@@ -269,8 +262,8 @@ test.describe('native build', () => {
     await page.evaluate((v) => localStorage.setItem('AUTH_USER', v), (await signIn(3)).value);
     frame = await chooser(page);
     await frame.locator('.ka-publish-entry').nth(2).click();
-    const openedAt = await whenInSim(page, "sim.log.some((c) => c.method === 'openWin' && c.args[0].name === 'post_publish_image_text')");
-    const closedAt = await whenInSim(page, "!document.querySelector('#screen iframe.sim-frame[data-name=\"post_publish_popup_frm\"]')");
+    const openedAt = await whenInSim(page, () => (window as any).__sim.log.some((c: any) => c.method === 'openWin' && c.args[0].name === 'post_publish_image_text') && performance.now());
+    const closedAt = await whenInSim(page, () => !document.querySelector('#screen iframe.sim-frame[data-name="post_publish_popup_frm"]') && performance.now());
     expect(closedAt - openedAt).toBeGreaterThan(800);
     const opened = (await sim<any[]>(page, 'windows')).find((w) => w.name === 'post_publish_image_text');
     expect(opened.pageParam).toEqual({ title: '发布图文', frameUrl: 'home/post_publish_image_text.html', frameName: 'post_publish_image_text' });

@@ -65,6 +65,11 @@ beforeAll(async () => {
     } else if (req.url?.startsWith('/pic/ok.jpg')) {
       res.writeHead(200, { 'content-type': 'image/jpeg' });
       res.end(PNG);
+    } else if (req.url?.startsWith('/pic/typed/')) {
+      // answers with the content type named in the path (encoded), or none for "-"
+      const type = decodeURIComponent(req.url.slice('/pic/typed/'.length));
+      res.writeHead(200, type === '-' ? {} : { 'content-type': type });
+      res.end(PNG);
     } else if (req.url?.startsWith('/pic/moved')) {
       res.writeHead(301, { location: `${trap.origin}/pic/ok.jpg` });
       res.end();
@@ -127,9 +132,17 @@ describe('request relay: forwarding', () => {
     expect(await res.json()).toMatchObject({ ...envelope, _debug: { api: `${base}v1/relayed` } });
   });
 
+  test('HTTP 401 with a body that is not JSON is answered 401, so the page signs out', async () => {
+    state.faults.set('v1/guarded', { status: 401, badJson: true });
+    const res = await post(`${base}v1/guarded`);
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ error: 'not signed in' });
+  });
+
   test.each([
     ['no answer in time', { delay: 1500 }],
     ['a body that is not JSON', { badJson: true }],
+    ['HTTP 500 with a body that is not JSON', { status: 500, badJson: true }],
   ])('%s: the answer holds _debug only', async (_label, fault) => {
     state.faults.set('v1/slow', fault);
     const res = await post(`${base}v1/slow`);
@@ -255,14 +268,56 @@ describe('request relay: limits', () => {
 describe('picture relay', () => {
   const img = (raw: string) => fetch(`${relay.origin}/h5/api/img?url=${raw}`);
 
-  test('a picture of a picture host is answered as image/png, the address taken as written', async () => {
+  test('a picture of a picture host is answered with its picture type, the address taken as written', async () => {
     const res = await img(`${odd.origin}/pic/ok.jpg?w=1&h=2`);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);
     expect(odd.hits[0]).toMatchObject({ method: 'GET', url: '/pic/ok.jpg?w=1&h=2' });
     expect(odd.hits[0].headers['user-agent']).toMatch(/^Mozilla\/4\.0 \(compatible; MSIE 6\.0;/);
+  });
+
+  test.each([
+    ['image/png', 'image/png'],
+    ['image/gif', 'image/gif'],
+    ['image/webp', 'image/webp'],
+    ['IMAGE/JPEG; charset=binary', 'image/jpeg'],
+    ['image/jpg', 'image/jpeg'],
+  ])('a picture answered as %s passes as %s', async (type, served) => {
+    const res = await img(`${odd.origin}/pic/typed/${encodeURIComponent(type)}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(served);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);
+  });
+
+  test.each([
+    'application/json',
+    'text/html; charset=utf-8',
+    'text/plain',
+    'image/svg+xml',
+    'application/octet-stream',
+    'image/png-but-not',
+    '-',
+  ])('an answer of a picture host typed %s is refused and nothing of it passed on', async (type) => {
+    const res = await img(`${odd.origin}/pic/typed/${encodeURIComponent(type)}`);
+    expect(res.status).toBe(502);
+    expect(res.headers.get('content-type')).not.toMatch(/^image\//);
+    expect((await res.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  test('the stand-in\'s control paths are refused through the relay, even on a picture host', async () => {
+    const standInRelay = await relayApp(base, [new URL(standInOrigin).host]);
+    try {
+      state.outbox = { '13800000000': { code: '4321' } } as any;
+      for (const path of ['/__control/outbox', '/__control/log', '/api/common/ping']) {
+        const res = await fetch(`${standInRelay.origin}/h5/api/img?url=${standInOrigin}${path}`);
+        expect((await res.arrayBuffer()).byteLength, path).toBe(0);
+      }
+    } finally {
+      await standInRelay.app.close();
+    }
   });
 
   test.each([

@@ -1,7 +1,7 @@
 // The web build's relays. The request relay (POST /api/index?url=…) forwards a page's form to
 // the business server and answers the server's JSON reply with `_debug` added; the picture relay
 // (GET /h5/api/img?url=…) fetches a picture from one of the configured picture hosts and answers
-// it from our own origin. Both reach only the addresses their settings allow (./targets).
+// it from our own origin, with its picture type, when the host's answer is a picture. Both reach only the addresses their settings allow (./targets).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { request, type Dispatcher } from 'undici';
 import { relayTarget, pictureTarget, serverBase, hostRules } from './targets';
@@ -64,6 +64,9 @@ async function relayRequest(req: FastifyRequest, reply: FastifyReply, base: URL,
     return sendJson(reply, 200, value);
   } catch (e) {
     if (e instanceof VexoException && e.code === FAILURE.tooLarge) return refuse(reply, 502, 'reply too large');
+    // the server refused the sign-in without an envelope to relay: the page hears the 401 itself,
+    // so its request layer signs the user out
+    if (e instanceof VexoException && e.code === FAILURE.notJson && e.status === 401) return refuse(reply, 401, 'not signed in');
     // no answer in time, no connection, a body that is not JSON: the page sees a reply without a code
     return sendJson(reply, 200, { _debug: debug });
   }
@@ -90,6 +93,24 @@ function rawPictureAddress(req: FastifyRequest): string | undefined {
   }
 }
 
+/** Picture types the relay passes on, by the content type the picture host answers with. */
+const PICTURE_TYPES: Record<string, string> = {
+  'image/png': 'image/png',
+  'image/jpeg': 'image/jpeg',
+  // a common misspelling of servers that mean JPEG
+  'image/jpg': 'image/jpeg',
+  'image/gif': 'image/gif',
+  'image/webp': 'image/webp',
+};
+
+/** The picture type of an answer's content type, or nothing when the answer is not a picture. */
+export function pictureType(contentType: unknown): string | undefined {
+  const value = Array.isArray(contentType) ? contentType[0] : contentType;
+  if (typeof value !== 'string') return undefined;
+  const essence = value.split(';')[0].trim().toLowerCase();
+  return Object.hasOwn(PICTURE_TYPES, essence) ? PICTURE_TYPES[essence] : undefined;
+}
+
 async function relayPicture(req: FastifyRequest, reply: FastifyReply, rules: ReturnType<typeof hostRules>, dispatcher: Dispatcher, timeoutMs: number) {
   reply.header('content-type', 'image/png').header('x-content-type-options', 'nosniff');
   const target = pictureTarget(rawPictureAddress(req), rules);
@@ -101,6 +122,14 @@ async function relayPicture(req: FastifyRequest, reply: FastifyReply, rules: Ret
       discard(res.body);
       return reply.send('');
     }
+    // only pictures pass: any other answer of a picture host (a page, JSON, text) is none of
+    // the poster's business and is refused unread
+    const type = pictureType(res.headers['content-type']);
+    if (!type) {
+      discard(res.body);
+      return reply.status(502).header('content-type', 'text/plain; charset=utf-8').send('');
+    }
+    reply.header('content-type', type);
     const chunks: Buffer[] = [];
     let size = 0;
     for await (const chunk of res.body) {

@@ -27,11 +27,14 @@ export const FAILURE = {
 
 export class VexoException extends Error {
   readonly code: number;
+  /** the HTTP status of the reply that failed, when there was one */
+  readonly status?: number;
 
-  constructor(message: string, code = 0) {
+  constructor(message: string, code = 0, status?: number) {
     super(Number(code) !== 0 ? `错误: ${message}` : message);
     this.name = 'VexoException';
     this.code = Number(code) || 0;
+    if (status !== undefined) this.status = status;
   }
 
   override toString(): string {
@@ -197,7 +200,7 @@ export class VexoRestClient {
     try {
       return { status: reply.status, value: JSON.parse(reply.body.toString('utf8')) };
     } catch {
-      return this.throwError('the reply is not JSON', FAILURE.notJson);
+      throw new VexoException('the reply is not JSON', FAILURE.notJson, reply.status);
     }
   }
 

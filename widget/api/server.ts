@@ -7,8 +7,9 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
-import { servedSettings, type BuildSettings } from '../../scripts/settings';
+import { servedSettings, DEBUG_CONSOLE_SOURCE, type BuildSettings } from '../../scripts/settings';
 import { registerRelays, type RelayOptions } from './relays';
+import { addResponseHeaders, policyForSettings } from '../../scripts/response-headers';
 import { requestLogger } from './request-log';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -37,11 +38,20 @@ export async function createWebServer(opts: WebServerOptions = {}): Promise<Fast
   const built = JSON.parse(readFileSync(join(webDir, 'js', 'settings.json'), 'utf8')) as BuildSettings;
   const settings = { ...built, ...(opts.settings ?? {}) };
   const app = Fastify(opts.logRequests ? requestLogger() : { logger: false });
+  // origins beside our own that may frame the pages: only the local start's host simulator, whose
+  // windows are frames where a phone shows a web page the app opens on a screen of its own
+  const frameAncestors: string[] = [];
+  app.decorate('vexoFrameAncestors', (origins: string[]) => frameAncestors.splice(0, frameAncestors.length, ...origins));
+  addResponseHeaders(app, () => policyForSettings(settings, [], frameAncestors));
   app.get(HEALTH_PATH, (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
   // the local start learns its own address only after listening: settings stay adjustable
   app.decorate('vexoSettings', (more: Partial<BuildSettings>) => Object.assign(settings, more));
   app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(servedSettings(settings, {})));
   app.get('/', (_req, reply) => reply.redirect('/html/app/index.html'));
+  // the debug console only while debugging is on, also when these settings turned it on
+  app.get('/js/eruda.js', (_req, reply) =>
+    settings.ISDEBUG ? reply.type('text/javascript; charset=utf-8').send(readFileSync(join(root, DEBUG_CONSOLE_SOURCE))) : reply.callNotFound(),
+  );
   const relayBase = opts.serverBase ?? process.env.RELAY_SERVER_BASE ?? settings.AC_SERVER_API;
   await registerRelays(app, {
     serverBase: relayBase,

@@ -32,6 +32,20 @@ export interface SignInRecord {
   [key: string]: unknown;
 }
 
+/**
+ * True when a sign-in reply's `data` can sign someone in: a record whose `userinfo` is a record
+ * with a non-empty text `token` and an `id`. Anything else (no data, a text, a user without a
+ * token) is a failed sign-in, whatever code came with it.
+ */
+export function isSignInRecord(data: unknown): data is SignInRecord {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return false;
+  const info = (data as { userinfo?: unknown }).userinfo;
+  if (info === null || typeof info !== 'object' || Array.isArray(info)) return false;
+  const { token, id } = info as { token?: unknown; id?: unknown };
+  const hasId = (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '');
+  return typeof token === 'string' && token.trim() !== '' && hasId;
+}
+
 /** `data` of `v1/wechat/getSignPackage`: the WeChat web SDK's signature of a page address, made by the server. */
 export interface SignPackageRecord {
   appId: string;

@@ -102,21 +102,60 @@ describe('sanitizeHtml against hostile markup', () => {
   });
 
   test.each([
-    ['a fixed layer over the page', 'position: fixed; top: 0; left: 0; width: 100%; height: 100%; z-index: 9999'],
-    ['an absolute layer', 'position:absolute;top:-100px'],
-    ['a background fetched from elsewhere', 'background: url(https://evil.example/track.png)'],
-    ['an old expression', 'width: expression(alert(1))'],
-    ['an escaped address', 'background-image: u\\72 l(javascript:alert(1))'],
-    ['a binding', '-moz-binding: url(x.xml#xss)'],
-    ['an import', '@import "https://evil.example/x.css"'],
-    ['a negative margin pulling text over the page', 'margin-top: -400px'],
-    ['a negative margin written without its leading zero', 'margin: 0 -.9in'],
-  ])('style trick: %s is dropped', async (_label, style) => {
+    ['a fixed layer over the page', 'position: fixed; top: 0; left: 0; width: 100%; height: 100%; z-index: 9999', ['width: 100%; height: 100%']],
+    ['an absolute layer', 'position:absolute;top:-100px', []],
+    ['a background fetched from elsewhere', 'background: url(https://evil.example/track.png)', []],
+    ['an old expression', 'width: expression(alert(1))', []],
+    ['an escaped address', 'background-image: u\\72 l(javascript:alert(1))', []],
+    ['a binding', '-moz-binding: url(x.xml#xss)', []],
+    ['an import', '@import "https://evil.example/x.css"', []],
+    ['a negative margin pulling text over the page', 'margin-top: -400px', []],
+    ['a negative margin written without its leading zero', 'margin: 0 -.9in', []],
+    ['a negative margin hidden in calc()', 'margin-top: calc(0px - (300px))', []],
+    ['a size from a variable', 'margin-left: var(--page-shift)', []],
+    ['a size from min() or clamp()', 'width: min(5000px, 9000px); height: clamp(10px, 900vh, 9999px)', []],
+    ['a text pushed out of its box', 'text-indent: -9999px', []],
+    ['a text indented beyond the box', 'text-indent: 2em', []],
+    ['a width beyond the box', 'width: 5000px', []],
+    ['a width of more than the box', 'max-width: 300%', []],
+    ['a width in a unit of its own', 'width: 90vw', []],
+    ['a padding that shifts the text out', 'padding-left: 800px', []],
+    ['a margin in a unit we do not measure', 'margin-left: 30cm', []],
+    ['a height beyond any screen', 'height: 9000px', []],
+    ['a negative letter spacing', 'letter-spacing: -3px', []],
+  ])('style trick: %s is dropped', async (_label, style, kept) => {
     const r = await inspect(`<p style="${style}">正文</p>`);
     expect(r.text).toBe('正文');
-    for (const s of r.styles) {
-      expect(s).not.toMatch(/position|z-index|url|expression|import|binding|\\|-\s*\.?\d/i);
-    }
+    expect(r.styles).toEqual(kept);
+  });
+
+  test('a style keeps its harmless declarations beside a dropped one', async () => {
+    const r = await inspect('<p style="color: rgb(51, 51, 51); margin-top: calc(0px - 300px); font-size: 15px; width: 100%; margin: 0 auto 12px">正文</p>');
+    expect(r.styles).toEqual(['color: rgb(51, 51, 51); font-size: 15px; width: 100%; margin: 0 auto 12px']);
+  });
+
+  test.each([
+    ['a picture wider than the box', '<img src="https://cdn.example/a.png" width="5000" height="12">', ['height']],
+    ['a table of a share of the box', '<table width="100%"><tr><td>格</td></tr></table>', ['width']],
+    ['a table wider than the box', '<table width="250%"><tr><td>格</td></tr></table>', []],
+    ['a negative size', '<img src="https://cdn.example/a.png" width="-20">', []],
+  ])('size attributes: %s', async (_label, markup, kept) => {
+    const r = await page.evaluate((m) => {
+      const html = (window as any).Sanitize.sanitizeHtml(m);
+      const box = document.createElement('div');
+      box.innerHTML = html;
+      const el = box.querySelector('img, table')!;
+      return ['width', 'height'].filter((n) => el.hasAttribute(n));
+    }, markup);
+    expect(r).toEqual(kept);
+  });
+
+  test.each([
+    ['classes of the page\'s own', '<div class="full-loading">加载</div><p class="ka-transpond-menu">菜单</p>', '<div>加载</div><p>菜单</p>'],
+    ['a class beside allowed attributes', '<span class="x" title="提示">字</span>', '<span title="提示">字</span>'],
+    ['the cards\' own name styling beside a page class', '<span class="full-loading at">@名</span>', '<span class="at">@名</span>'],
+  ])('%s: only the cards\' own class survives', async (_label, markup, out) => {
+    expect((await inspect(markup)).html).toBe(out);
   });
 
   test("a class of the page's own cannot lay a layer over the page from v-rich", async () => {
@@ -128,13 +167,13 @@ describe('sanitizeHtml against hostile markup', () => {
       box.style.height = '40px';
       document.body.appendChild(box);
       (window as any).Sanitize.rich.mounted(box, { value: '<div class="page-layer">正文</div>' });
-      const layer = box.querySelector('.page-layer')!.getBoundingClientRect();
+      const layer = box.firstElementChild!.getBoundingClientRect();
       const own = box.getBoundingClientRect();
       box.remove();
       css.remove();
-      return { top: layer.top - own.top, height: layer.height, width: layer.width - own.width };
+      return { top: layer.top - own.top, inside: layer.bottom <= own.bottom, width: layer.width - own.width };
     });
-    expect(rect).toEqual({ top: 0, height: 40, width: 0 });
+    expect(rect).toEqual({ top: 0, inside: true, width: 0 });
   });
 
   test('nothing ran in the page that showed all of the above', async () => {

@@ -14,7 +14,7 @@ import { text } from './vexo/text';
 import { browser } from './vexo/navigation';
 import { withInstalledKit } from './vexo/kits';
 import type { HostModule } from './vexo/bridge';
-import type { SignInRecord } from './records';
+import { isSignInRecord } from './records';
 
 /** `ThirdPartyTypeCode`, sent as `type`. */
 export const THIRD_TYPE = { wx: 1, qq: 2, weibo: 3, wxmp: 4, facebook: 5 } as const;
@@ -415,8 +415,13 @@ export const quickSignInMethods = {
       });
       const code = Number(reply?.code);
       if (code === 1) {
+        // a success without a usable sign-in record signs no one in: nothing is stored
+        if (!isSignInRecord(reply.data)) {
+          Vexo.tip(text('unknown_error'));
+          return;
+        }
         // stored first, so every listener of the event already finds the new user
-        Vexo.setUser(reply.data as SignInRecord);
+        Vexo.setUser(reply.data);
         Vexo.sendEvent('login_succeed_event', {});
         Vexo.tip(text('login_successful'));
         setTimeout(() => (this.welcome ? this.welcome() : openWelcome()), WELCOME_DELAY_MS);

@@ -274,6 +274,27 @@ describe('SMS code page', () => {
   });
 
   test.each([
+    ['no data', { code: 1, msg: '成功' }],
+    ['data null', { code: 1, msg: '成功', data: null }],
+    ['a text', { code: 1, msg: '成功', data: 'ok' }],
+    ['a user without a token', { code: 1, msg: '成功', data: { userinfo: { id: 8, token: '' } } }],
+    ['a token without a user id', { code: 1, msg: '成功', data: { userinfo: { token: 't' } } }],
+    ['a token but no user part', { code: 1, msg: '成功', data: { token: 't', id: 8 } }],
+  ])('a success reply with %s signs no one in: the failure text, nothing stored or announced', async (_label, reply) => {
+    vi.useFakeTimers();
+    const V = fakeVexo(params);
+    const w = mountPage(Code, V);
+    await fillCode(w, '1234');
+    await w.find('button.next').trigger('click');
+    V.requests[1].reply(reply);
+    vi.advanceTimersByTime(2000);
+    expect(V.calls).toEqual([['tip', '未知错误']]);
+    // the page stays usable: another tap sends again
+    await w.find('button.next').trigger('click');
+    expect(V.requests).toHaveLength(3);
+  });
+
+  test.each([
     ['7', '7'],
     ['7 or 1=1', ''],
   ])('the inviter %j from the page parameters is sent as %j', async (raw, sent) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Vexo } from './index';
-import { browser } from './navigation';
+import { browser, isAppPagePath } from './navigation';
 
 const NOW = 1_700_000_000_000;
 const RECORD = { userinfo: { token: 'tok', id: 7 }, createtime: 100, expiretime: 200 };
@@ -351,5 +351,57 @@ describe('needLogin', () => {
     if (signedIn) Vexo.setUser(RECORD);
     expect(Vexo.needLogin()).toBe(expected);
     expect(go.mock.calls).toEqual(navigations);
+  });
+});
+
+describe('isAppPagePath: what a page may open as one of the app\'s pages', () => {
+  const from = 'http://127.0.0.1:8931/html/home/frame_bg.html?url=x';
+  const fromFile = 'file:///data/app/dist/native/html/home/frame_bg.html';
+  test.each([
+    ['a page beside it', 'comment_frm.html', true],
+    ['a page of another folder, with a query', '../test/nav_probe.html?id=8&a=%E4%B8%AD', true],
+    ['a page with ./ and a fragment', './post_detail.html#top', true],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a script address in capitals with spaces', ' JavaScript:alert(1)', false],
+    ['a script address with a tab inside', 'java\tscript:alert(1)', false],
+    ['a data address', 'data:text/html,<script>alert(1)</script>', false],
+    ['an outside http page', 'http://elsewhere.test/x.html', false],
+    ['an outside https page', 'https://elsewhere.test/x.html', false],
+    ['a scheme-relative outside page', '//elsewhere.test/x.html', false],
+    ['backslashes', '\\\\elsewhere.test\\x.html', false],
+    ['a slash and a backslash', '/\\elsewhere.test/x.html', false],
+    ['a path from the root', '/html/home/index.html', false],
+    ['a doubled slash inside', 'a//b.html', false],
+    ['an encoded script address', 'javascript%3Aalert(1)', false],
+    ['a twice-encoded script address', 'javascript%253Aalert(1)', false],
+    ['an encoded scheme-relative address', '%2F%2Felsewhere.test/x.html', false],
+    ['encoded dots', '%2e%2e/%2e%2e/x.html', false],
+    ['an encoded slash between dots', '..%2f..%2fx.html', false],
+    ['an encoded backslash', '%5c%5celsewhere.test/x.html', false],
+    ['climbing out of the pages folder', '../../js/settings.html', false],
+    ['a file that is not a page', '../../js/settings.js', false],
+    ['a malformed escape', 'a%zz.html', false],
+    ['nothing', '', false],
+  ])('%s (%s): %s', (_label, url, ok) => {
+    expect(isAppPagePath(url, from)).toBe(ok);
+    expect(isAppPagePath(url, fromFile)).toBe(ok);
+  });
+
+  test('not text: refused', () => {
+    for (const v of [undefined, null, 3, {}, ['a.html']]) expect(isAppPagePath(v, from)).toBe(false);
+  });
+
+  test.each(['native', 'web'] as const)('%s build: a frame with a script address opens nothing', (build) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    if (build === 'native') {
+      const host = native();
+      Vexo.openFrame('f', 'javascript:alert(1)', {}, {});
+      expect(host.calls).toEqual([]);
+    } else {
+      webAt({});
+      Vexo.openFrame('f', 'javascript:alert(1)', {}, {});
+      expect(document.querySelector('iframe#f')).toBeNull();
+    }
+    expect(errors).toHaveBeenCalled();
   });
 });

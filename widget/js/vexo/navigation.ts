@@ -26,6 +26,60 @@ export function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url);
 }
 
+// control characters and white space, which address parsing drops or keeps silently
+const ADDRESS_UNSAFE = /[\u0000-\u0020\u007f]/;
+
+/** The folder that holds the app's pages (".../html/"), read from a page address; null when outside it. */
+function pagesFolder(from: URL): string | null {
+  const at = from.pathname.lastIndexOf('/html/');
+  return at < 0 ? null : from.pathname.slice(0, at + '/html/'.length);
+}
+
+/**
+ * True when `url` is a path to one of the app's pages: relative (no scheme, no "//" and no
+ * leading "/"), without backslashes or control characters (also when percent-decoded), naming an
+ * ".html" file inside the pages folder once read against `from` (the page that opens it).
+ * Script, data and outside addresses, and paths that climb out of the pages folder, are not.
+ */
+export function isAppPagePath(url: unknown, from: string = window.location.href): boolean {
+  if (typeof url !== 'string' || url === '' || url.length > 2048) return false;
+  let current = url;
+  for (let round = 0; ; round++) {
+    if (round > 3) return false;
+    const path = current.split(/[?#]/)[0];
+    if (ADDRESS_UNSAFE.test(current) || current.includes('\\')) return false;
+    if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/') || path.includes('//')) return false;
+    // no page path needs an encoded slash, dot or backslash: servers that decode them would climb
+    if (/%(2f|2e|5c)/i.test(path)) return false;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(current);
+    } catch {
+      return false;
+    }
+    if (decoded === current) break;
+    current = decoded;
+  }
+  let base: URL;
+  let target: URL;
+  try {
+    base = new URL(from);
+    target = new URL(url, base);
+  } catch {
+    return false;
+  }
+  const folder = pagesFolder(base);
+  if (folder === null || target.protocol !== base.protocol || target.host !== base.host) return false;
+  return target.pathname.startsWith(folder) && target.pathname.endsWith('.html');
+}
+
+/** An address a frame may load: one of the app's pages or a web page; anything else is logged and refused. */
+function frameAddress(url: unknown, who: string): url is string {
+  if (typeof url === 'string' && (isWebAddress(url) || isAppPagePath(url))) return true;
+  console.error(`${who}: not an app page or a web address:`, url);
+  return false;
+}
+
 /** The browser-tab operations of the web build, in one place so they can be observed in tests. */
 export const browser = {
   go(url: string): void {
@@ -139,6 +193,7 @@ const closeToWinAc = (name: string, time?: number): void => {
 };
 
 const openFrameAc = (name: string, url: string, rect?: Rect, pageParam?: Params): void => {
+  if (!frameAddress(url, 'openFrame')) return;
   const options: OpenFrameOptions = {
     name: name + 't' + Date.now(),
     url,
@@ -257,6 +312,7 @@ export const navigationWx = {
   },
   /** An inline frame at the end of the body; its id is the name as given. */
   openFrame(name: string, url: string, rect: Rect = {}, pageParam: Params = {}): void {
+    if (!frameAddress(url, 'openFrame')) return;
     const frame = document.createElement('iframe');
     const size = (v: unknown) => (v === 'auto' || v === undefined ? '99%' : `${Number(v)}px`);
     frame.id = name;
