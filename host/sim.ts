@@ -11,6 +11,7 @@ import './sim/kit-modules';
 import './sim/signin-kits';
 import './sim/video-player';
 import './sim/share-kits';
+import './sim/pay-kits';
 import { control } from './sim/control';
 
 const params = new URLSearchParams(location.search);

@@ -1,12 +1,22 @@
-// Generates the HTML entry of every page from its single-file component: widget/html/<area>/<page>.vue
-// becomes widget/html/<area>/<page>.html, which loads the build settings and mounts the page.
-import { readdirSync, statSync, writeFileSync, existsSync, readFileSync } from 'node:fs';
-import { join, relative, basename, dirname } from 'node:path';
+// The app's pages: every widget/html/<area>/<page>.vue is a page, built to html/<area>/<page>.html
+// of the package. The page's HTML is generated: it loads the build settings, the framework script
+// and the page's own script, all by addresses relative to the page, as classic scripts, so the
+// package runs opened from its files. An optional <page>.head.html beside the page adds to its head.
+import { readdirSync, statSync, existsSync, readFileSync } from 'node:fs';
+import { join, relative, dirname, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const widgetDir = join(root, 'widget');
 const htmlDir = join(widgetDir, 'html');
+
+export interface PageSource {
+  /** the page's path in the package without extension: html/login/login */
+  page: string;
+  vueFile: string;
+  /** extra head markup, with root-relative addresses made relative to the page */
+  extraHead: string;
+}
 
 function walk(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
@@ -17,10 +27,37 @@ function walk(dir: string, out: string[] = []): string[] {
   return out;
 }
 
-export function pageEntry(vueFile: string): string {
-  const name = basename(vueFile, '.vue');
-  const headFile = vueFile.replace(/\.vue$/, '.head.html');
-  const extraHead = existsSync(headFile) ? readFileSync(headFile, 'utf8').trim() + '\n' : '';
+/** The prefix that leads from a page's folder to the package root ("../../" for html/a/b). */
+export function toRoot(page: string): string {
+  return '../'.repeat(page.split('/').length - 1);
+}
+
+/** Addresses written from the package root ("/css/x.css") made relative to the page. */
+export function relativeAddresses(markup: string, page: string): string {
+  return markup.replace(/\b(src|href)="\/(?!\/)/g, (_m, attr) => `${attr}="${toRoot(page)}`);
+}
+
+export function listPages(): PageSource[] {
+  return walk(htmlDir)
+    .map((vueFile) => {
+      const page = posix.join(...relative(widgetDir, vueFile).replace(/\.vue$/, '').split(/[\\/]/));
+      const headFile = vueFile.replace(/\.vue$/, '.head.html');
+      const extraHead = existsSync(headFile) ? relativeAddresses(readFileSync(headFile, 'utf8').trim(), page) + '\n' : '';
+      return { page, vueFile, extraHead };
+    })
+    .sort((a, b) => a.page.localeCompare(b.page));
+}
+
+export interface PageScripts {
+  /** the framework script and style sheet, the page's script, from the package root */
+  framework: { js: string; css?: string };
+  page: string;
+  /** the page's own language packs, without ".<pack>.js" */
+  pack?: string;
+}
+
+export function pageHtml(source: PageSource, scripts: PageScripts): string {
+  const up = toRoot(source.page);
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -28,32 +65,17 @@ export function pageEntry(vueFile: string): string {
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no,viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
 <title>青藤学苑</title>
-<script src="/js/settings.js"></script>
-${extraHead}</head>
+${scripts.pack ? `<meta name="vexo-pack" content="${up}${scripts.pack}">\n` : ''}<script src="${up}js/settings.js"></script>
+${scripts.framework.css ? `<link rel="stylesheet" href="${up}${scripts.framework.css}">\n` : ''}${source.extraHead}</head>
 <body>
 <div id="app"></div>
-<script type="module">
-import { mountPage } from '/js/mount.ts';
-import Page from './${name}.vue';
-mountPage(Page);
-</script>
+<script src="${up}${scripts.framework.js}"></script>
+<script src="${up}${scripts.page}"></script>
 </body>
 </html>
 `;
 }
 
-/** Writes every page's entry and returns the entries relative to widget/. */
-export function generatePages(): string[] {
-  const entries: string[] = [];
-  for (const vue of walk(htmlDir)) {
-    const html = vue.replace(/\.vue$/, '.html');
-    const text = pageEntry(vue);
-    if (!existsSync(html) || readFileSync(html, 'utf8') !== text) writeFileSync(html, text);
-    entries.push(relative(widgetDir, html));
-  }
-  return entries.sort();
-}
-
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  console.log(generatePages().join('\n'));
+  console.log(listPages().map((p) => p.page).join('\n'));
 }

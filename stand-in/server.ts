@@ -13,7 +13,7 @@ import { routes, fail, needSignIn, issueToken, faultKey, type StandInState, type
 import './routes/index';
 import { uploadFiles } from './routes/upload';
 import { setAudit } from './routes/common';
-import { settleActivityOrder } from './routes/activity';
+import { registerOrderControls, registerChannelNotice } from './routes/orders';
 import { parseMultipart, boundaryOf, FormError, type MultipartLimits } from './multipart';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -200,6 +200,9 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
     return reply.send(answer);
   });
 
+  // the payment channels' notices of paid orders (from the kit stand-ins)
+  registerChannelNotice(app, state);
+
   // test controls: they hand out codes and tokens, so only whoever holds the control token (the
   // tests, the local start's own process) may use them; pages and the relays never have it
   await app.register(async (controls) => {
@@ -240,11 +243,8 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
       times[key] -= Number(ms);
       return { ok: true };
     });
-    // the pay channel's notice that an order was paid: the activity order registers its user
-    controls.post('/__control/order-paid', async (req) => {
-      const { order_no } = (req.body ?? {}) as { order_no?: string };
-      return { ok: typeof order_no === 'string' && settleActivityOrder(state, order_no) };
-    });
+    // orders: place one for a user, list them, and the payment channel's notice that one is paid
+    registerOrderControls(controls, state);
     controls.post('/__control/token', async (req) => {
       const { userId } = (req.body ?? {}) as { userId?: number };
       return { token: issueToken(state, Number(userId)) };

@@ -8,6 +8,7 @@ import { deviceControl } from './device-modules';
 import { videoPlayerControl } from './video-player';
 import { isKitName, kitState, setKitInstalled } from './kit-modules';
 import { shareControl } from './share-kits';
+import { payKitControl } from './pay-kits';
 
 /** Where a frame sits in its window, in window pixels. */
 function frameRect(f: PageCtx): { x: number; y: number; w: number; h: number } {
@@ -85,6 +86,8 @@ export function control(sim: Simulator) {
     kit: (name: string) => (isKitName(name) ? { ...kitState(sim, name) } : null),
     // share kits: scripted share answers and the shares made
     ...shareControl(sim),
+    // payment kits: their answers and what they were asked
+    ...payKitControl(sim),
     // device stand-ins: album, pictures, permissions, push, player, viewer, updates, files
     ...deviceControl(sim),
     // the native video player: what it plays, and the user's actions on it

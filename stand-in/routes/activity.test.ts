@@ -79,12 +79,13 @@ describe('v1/activity/getRegister', () => {
 describe('a paid registration', () => {
   test('orders the activity with good type 2; once paid, the user is registered', async () => {
     const placed = await send('v1/order/orderPlace', { good_id: '202', good_type: '2', token });
-    expect(placed).toMatchObject({ code: 1, data: { price: '99.00', usd_price: '14.00', order_no: expect.stringMatching(/^A\d+/) } });
+    expect(placed).toMatchObject({ code: 1, data: { price: '99.00', usd_price: '14.00', order_no: expect.stringMatching(/^\w+$/) } });
     expect((await read('202')).data.register).toBeNull();
 
     const paid = async (order_no: string) => (await app.inject({ method: 'POST', url: '/__control/order-paid', headers: { 'x-control-token': controlToken }, payload: { order_no } })).json();
-    expect(await paid(placed.data.order_no)).toEqual({ ok: true });
-    expect(await paid(placed.data.order_no)).toEqual({ ok: false });
+    expect(await paid(placed.data.order_no)).toMatchObject({ ok: true });
+    // the channel's notice may come twice: the user is registered once
+    expect(await paid(placed.data.order_no)).toMatchObject({ ok: true });
     expect(await paid('nothing')).toEqual({ ok: false });
     const after = await read('202');
     expect([after.data.pay_num, after.data.register === null]).toEqual([26, false]);

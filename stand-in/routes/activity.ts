@@ -1,9 +1,9 @@
 // Activities: the detail with the viewer's registration, the registrant list, free registration,
 // and the order of a paid registration (`good_type` 2 of `v1/order/orderPlace`), which registers
 // the user once the order is paid. Seeded in data/activities.json and activity_registers.json.
-import { randomBytes } from 'node:crypto';
 import { route, ok, fail, type Envelope, type StandInRequest, type StandInState } from '../protocol';
 import type { StandInUser } from './login';
+import { placeOrder, whenPaid } from './orders';
 import type { ActivityRecord, OrderRecord, RegistrantRecord, UserSummaryRecord } from '../../widget/js/records';
 
 /** An activity as seeded: the record the page reads plus what the server keeps to itself. */
@@ -21,16 +21,8 @@ export interface StandInRegistration extends RegistrantRecord {
   activity_id: number;
 }
 
-/** An order of the stand-in; `status` 1 once paid. */
-export interface StandInOrder extends OrderRecord {
-  good_type: number;
-  good_id: number;
-  user_id: number;
-  status: 0 | 1;
-}
-
 /** Good type of an activity registration. */
-export const ACTIVITY_GOOD = 2;
+export const ACTIVITY_GOOD = 2 as const;
 const PAGE_LIMIT_MAX = 50;
 
 /** A positive whole number given as text, or null. */
@@ -46,11 +38,6 @@ function activities(state: StandInState): StandInActivity[] {
 function registrations(state: StandInState): StandInRegistration[] {
   if (!Array.isArray(state.db.activity_registers)) state.db.activity_registers = [];
   return state.db.activity_registers;
-}
-
-export function orders(state: StandInState): StandInOrder[] {
-  if (!Array.isArray(state.db.activity_orders)) state.db.activity_orders = [];
-  return state.db.activity_orders;
 }
 
 function findActivity(state: StandInState, id: number | null): StandInActivity | undefined {
@@ -154,26 +141,13 @@ export function placeActivityOrder(req: StandInRequest): Envelope<OrderRecord | 
   const refused = refusal(req.state, activity, userId);
   if (refused) return fail(0, refused) as Envelope<null>;
   if (Number(activity!.is_free) === 1) return fail(0, '该活动无需付费，请直接报名') as Envelope<null>;
-  const order: StandInOrder = {
-    order_no: `A${Date.now()}${randomBytes(3).toString('hex')}`,
-    price: String(activity!.price ?? '0.00'),
-    usd_price: String(activity!.usd_price ?? '0.00'),
-    good_type: ACTIVITY_GOOD,
-    good_id: activity!.id,
-    user_id: userId,
-    status: 0,
-  };
-  orders(req.state).push(order);
+  const order = placeOrder(req.state, { user_id: userId, good_id: activity!.id, good_type: ACTIVITY_GOOD, price: activity!.price ?? 0, usd_price: activity!.usd_price ?? 0 });
   const data: OrderRecord = { order_no: order.order_no, price: order.price, usd_price: order.usd_price };
   return ok(data);
 }
 
-/** Marks an activity order paid and registers its user, as the pay channel's notice does; false for no such unpaid order. */
-export function settleActivityOrder(state: StandInState, orderNo: string): boolean {
-  const order = orders(state).find((o) => o.order_no === orderNo && o.good_type === ACTIVITY_GOOD);
-  const activity = order ? findActivity(state, order.good_id) : undefined;
-  if (!order || !activity || order.status === 1) return false;
-  order.status = 1;
-  register(state, activity, order.user_id);
-  return true;
-}
+// a paid activity order registers its user (once: a second notice of the same order changes nothing)
+whenPaid(ACTIVITY_GOOD, (state, order) => {
+  const activity = findActivity(state, order.good_id);
+  if (activity) register(state, activity, order.user_id);
+});

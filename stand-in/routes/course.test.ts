@@ -110,7 +110,7 @@ describe('v1/order/orderPlace', () => {
     const r = await post('v1/order/orderPlace', { good_id: 102, good_type: 1 }, 1);
     expect(r.code).toBe(1);
     expect(r.data).toMatchObject({ price: '99.00', usd_price: '14.00' });
-    expect(r.data.order_no).toMatch(/^C\d+[0-9a-f]{6}$/);
+    expect(r.data.order_no).toMatch(/^VO\d{8}[0-9A-F]{10}$/);
   });
 
   test.each<[Record<string, string | number>, number, string]>([

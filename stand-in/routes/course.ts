@@ -2,9 +2,9 @@
 // order, one chapter to play with the viewer's progress, the players' progress reports (kept per
 // user and read back as `is_studied`), and placing a course order. Seeded in data/courses.json,
 // chapters.json and course_bought.json; media addresses there are paths on this server (/media/).
-import { randomBytes } from 'node:crypto';
 import { route, ok, fail, type StandInRequest, type StandInState } from '../protocol';
 import { collectStatus } from './interact';
+import { placeOrder, hasPaid } from './orders';
 import { ACTIVITY_GOOD, placeActivityOrder } from './activity';
 import type { ChapterReadRecord, ChapterRecord, CourseRecord, OrderRecord, StudyRecord } from '../../widget/js/records';
 
@@ -17,16 +17,6 @@ type SeedChapter = Pick<ChapterRecord, 'id' | 'course_id' | 'title' | 'create_ti
   duration: number;
 };
 
-interface PlacedOrder {
-  order_no: string;
-  user_id: number;
-  good_id: number;
-  good_type: number;
-  price: string;
-  usd_price: string;
-  paid: boolean;
-}
-
 /** The course collections of the seed (courses, chapters, purchases) and what the players report. */
 interface CourseDb {
   courses: SeedCourse[];
@@ -35,7 +25,6 @@ interface CourseDb {
   bought: Record<string, number[]>;
   /** progress by user id, then chapter id */
   studies: Record<string, Record<string, StudyRecord>>;
-  orders: PlacedOrder[];
 }
 
 const MAX_LIMIT = 100;
@@ -50,7 +39,6 @@ function db(state: StandInState): CourseDb {
     chapters: list<SeedChapter>('chapters'),
     bought: record<Record<string, number[]>>('course_bought'),
     studies: record<Record<string, Record<string, StudyRecord>>>('course_studies'),
-    orders: list<PlacedOrder>('course_orders'),
   };
 }
 
@@ -62,8 +50,10 @@ function idOf(v: string | undefined): number | null {
 
 const media = (origin: string, path: string): string => (path && path.startsWith('/') ? origin + path : path);
 
+/** Bought: in the seed's purchases, or through a paid order of the order store. */
 export function hasBought(state: StandInState, userId: number | undefined, courseId: number): boolean {
-  return userId !== undefined && (db(state).bought[String(userId)] ?? []).includes(courseId);
+  if (userId === undefined) return false;
+  return (db(state).bought[String(userId)] ?? []).includes(courseId) || hasPaid(state, userId, 1, courseId);
 }
 
 function isMember(state: StandInState, userId: number | undefined): boolean {
@@ -186,16 +176,7 @@ route(
     if (!c) return fail(0, '课程不存在');
     if (Number(c.is_free) === 1) return fail(0, '免费课程无需购买');
     if (hasBought(req.state, req.userId, c.id)) return fail(0, '您已购买该课程');
-    const order: PlacedOrder = {
-      order_no: `C${Date.now()}${randomBytes(3).toString('hex')}`,
-      user_id: req.userId!,
-      good_id: c.id,
-      good_type: goodType,
-      price: String(c.price),
-      usd_price: String(c.usd_price),
-      paid: false,
-    };
-    db(req.state).orders.push(order);
+    const order = placeOrder(req.state, { user_id: req.userId!, good_id: c.id, good_type: 1, price: c.price, usd_price: c.usd_price });
     const data: OrderRecord = { order_no: order.order_no, price: order.price, usd_price: order.usd_price };
     return ok(data);
   },

@@ -8,5 +8,6 @@ import './interact';
 import './course';
 import './activity';
 import './share';
+import './orders';
 import './feed';
 import './publish';

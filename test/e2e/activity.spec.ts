@@ -85,7 +85,7 @@ test.describe('free registration', () => {
 });
 
 test.describe('paid registration', () => {
-  test('native: the order opens the payment page with its figures; the success event reloads the page as registered', async ({ page }) => {
+  test('native: the order opens the payment page with its figures; paid, the page reloads as registered', async ({ page }) => {
     const { token, frame } = await nativeDetail(page, 202, USERS.paidNative);
     await frame.locator('.activity-register').dblclick();
     await expect.poll(async () => (await sim<any[]>(page, 'windows')).map((w) => w.name)).toContain('payment');
@@ -94,12 +94,15 @@ test.describe('paid registration', () => {
     expect(payment.url).toContain('con_title.html');
     expect(payment.pageParam).toMatchObject({
       title: '活动报名', frameUrl: 'pay/payment.html', frameName: 'payment',
-      orderNo: expect.stringMatching(/^A\d+/), orderAmount: '99.00', orderAmountUsd: '14.00', orderType: 2, activityId: '202',
+      orderNo: expect.stringMatching(/^\w+$/), orderAmount: '99.00', orderAmountUsd: '14.00', orderType: 2, activityId: '202',
     });
 
-    // the pay channel tells the server; the payment page announces the success
-    expect(await standIn.orderPaid(payment.pageParam.orderNo)).toEqual({ ok: true });
-    await sim(page, 'fire', 'activity_pay_success_event', {});
+    // paid through WeChat Pay: the channel tells the server, the payment page announces the success
+    const payFrame = await simFrame(page, 'payment');
+    await payFrame.locator('.pay-channel[data-id="2"]').click();
+    await sim(page, 'payKitAnswer', 'wxPay', 'success');
+    await payFrame.locator('.pay-btn').click();
+    await simFrame(page, 'pay_activity_success');
     await expect(frame.locator('.activity-register-label')).toHaveText('已报名');
     await expect(frame.locator('.activity-all')).toContainText(/全部（2[67]）/);
   });
@@ -110,7 +113,7 @@ test.describe('paid registration', () => {
     await page.locator('.activity-register').click();
     await page.waitForURL('**/html/pay/payment.html?**');
     const q = new URL(page.url()).searchParams;
-    expect(Object.fromEntries(q)).toEqual({ orderNo: expect.stringMatching(/^A\d+/), orderAmount: '99.00', orderAmountUsd: '14.00', orderType: '2', activityId: '202' });
+    expect(Object.fromEntries(q)).toEqual({ orderNo: expect.stringMatching(/^\w+$/), orderAmount: '99.00', orderAmountUsd: '14.00', orderType: '2', activityId: '202' });
     expect(await sentBy(token, 'v1/order/orderPlace')).toHaveLength(1);
   });
 });

@@ -169,9 +169,23 @@ test.describe('native build', () => {
     expect(orders.map((o) => [o.form.good_id, o.form.good_type])).toEqual([['102', '1']]);
     const pay = (await sim<any[]>(page, 'windows'))[1];
     expect(pay.pageParam).toMatchObject({ title: '课程购买', frameUrl: 'pay/payment.html', frameName: 'payment', orderAmount: '99.00', orderAmountUsd: '14.00', orderType: 1, courseId: '102' });
-    expect(pay.pageParam.orderNo).toMatch(/^C\d+/);
+    expect(pay.pageParam.orderNo).toMatch(/^VO\d{8}/);
     const payFrame = await simFrame(page, 'payment');
-    await expect(payFrame.locator('.pay-amount')).toHaveText('￥99.00');
+    await expect(payFrame.locator('.pay-amount')).toHaveText('￥99.00元');
+  });
+
+  test('buying a paid course through Alipay ends on the success page and course detail shows it bought', async ({ page }) => {
+    const { frame, token } = await appDetail(page, 102);
+    await expect(frame.locator('.cd-main')).toHaveText('支付：￥99.00');
+    await frame.locator('.cd-main').click();
+    const payFrame = await simFrame(page, 'payment');
+    await payFrame.locator('.pay-channel[data-id="1"]').click();
+    await sim(page, 'payKitAnswer', 'aliPayPlus', '9000');
+    await payFrame.locator('.pay-btn').click();
+    await simFrame(page, 'pay_course_success');
+    await expect(frame.locator('.cd-main')).toHaveText('去学习');
+    // the course was read again after the payment
+    expect((await requests(token, 'v1/course/read')).length).toBeGreaterThanOrEqual(2);
   });
 
   test('the poster button asks for the course picture under a modal progress overlay and opens the picture sheet with it', async ({ page }) => {
@@ -261,7 +275,7 @@ test.describe('web build', () => {
     await page.waitForURL(/\/html\/pay\/payment\.html\?/);
     const q = new URL(page.url()).searchParams;
     expect([q.get('orderAmount'), q.get('orderAmountUsd'), q.get('orderType'), q.get('courseId')]).toEqual(['99.00', '14.00', '1', '102']);
-    expect(q.get('orderNo')).toMatch(/^C\d+/);
+    expect(q.get('orderNo')).toMatch(/^VO\d{8}/);
     await expect(page.locator('.pay-order-no')).toHaveText(q.get('orderNo')!);
     expect(await requests(signIn.token, 'v1/order/orderPlace')).toHaveLength(1);
   });

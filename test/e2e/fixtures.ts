@@ -45,10 +45,15 @@ export const standIn = {
   async token(userId: number): Promise<string> {
     return (await (await control('token', { method: 'POST', body: { userId } })).json()).token;
   },
-  /** The pay channel's notice that an order was paid. */
-  async orderPaid(orderNo: string): Promise<{ ok: boolean }> {
-    return (await control('order-paid', { method: 'POST', body: { order_no: orderNo } })).json();
+  /** Places an unpaid order for a user: {userId, good_id, good_type, price, usd_price}. */
+  async placeOrder(body: Record<string, unknown>): Promise<any> {
+    return (await (await control('order', { method: 'POST', body })).json()).order;
   },
+  /** Every order of the stand-in, oldest first. */
+  async orders(): Promise<any[]> {
+    return (await control('orders')).json();
+  },
+
 };
 
 /** Opens the simulator (Android unless said) and waits for its root window. */

@@ -1,5 +1,5 @@
 // Languages in real pages: the stored language and the device default, in both builds.
-import { test, expect, servers, openSimulator, sim, stayOn } from './fixtures';
+import { test, expect, servers, openSimulator, sim, simFrame, stayOn } from './fixtures';
 
 const RECORD = { userinfo: { id: 1, token: 'not-checked', nickname: '青藤' }, createtime: 1, expiretime: 2 };
 
@@ -72,5 +72,43 @@ test.describe('web build', () => {
     // the reply check's sign-in-expired toast is a framework text: in the web build an alert
     await page.evaluate(() => (window as any).Vexo.checkResult({ code: 401, msg: 'expired' }));
     await expect.poll(() => alerts[0]).toBe('請登錄');
+  });
+});
+
+test.describe('language switch at run time', () => {
+  // a page starts with its own language's pack only; the other arrives when the page switches
+  test('native: the sign-in page re-titles in traditional Chinese, its pack loaded on the switch', async ({ page }) => {
+    const packs: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/js\/i18n\/.*?(zh_CN|zh_TW|en_US)\.js/.exec(r.url());
+      if (m) packs.push(m[1]);
+    });
+    await openSimulator(page, { query: 'autostart=0' });
+    await page.evaluate(() => localStorage.clear());
+    await sim(page, 'restart');
+    const login = await simFrame(page, 'login');
+    await expect(login.locator('h1.heading')).toHaveText('登录/注册');
+    expect(packs).not.toContain('zh_TW');
+    // what the language page does: store the choice, then tell every open page
+    await login.evaluate(() => {
+      (window as any).Vexo.setLanguage('zh-TW');
+      (window as any).Vexo.sendEvent('set_language_event', { lang: 'zh-TW' });
+    });
+    await expect(login.locator('h1.heading')).toHaveText('登錄/註冊');
+    expect(packs).toContain('zh_TW');
+  });
+
+  test('web: the sign-in page re-titles when the language changes', async ({ page }) => {
+    await stayOn(page, '/html/login/login.html');
+    await page.goto(`${servers.web}/html/login/login.html`);
+    await page.evaluate(() => localStorage.setItem('LANGUAGE_SET', 'str-zh-CN'));
+    await page.reload();
+    await expect(page.locator('h1.heading')).toHaveText('登录/注册');
+    // the web build has no app-wide events: the page's own handler is what the event would run
+    await page.evaluate(() => {
+      (window as any).Vexo.setLanguage('zh-TW');
+      (window as any).vm.$i18n.locale = 'zh-TW';
+    });
+    await expect(page.locator('h1.heading')).toHaveText('登錄/註冊');
   });
 });

@@ -94,7 +94,7 @@ test.describe('native build', () => {
     expect(await sim<any[]>(page, 'dialogs')).toEqual([]);
   });
 
-  test('the pay request goes out without the form content type, with the desktop user agent asked of the host', async ({ page }) => {
+  test('the pay request keeps the form content type and asks the host for the desktop user agent', async ({ page }) => {
     const frame = await openProbe(page);
     const orderNo = `P-${Date.now()}`;
     await frame.evaluate((no) => {
@@ -104,12 +104,12 @@ test.describe('native build', () => {
     const asked = async () => (await sim<any[]>(page, 'calls', 'ajax')).map((c) => c.args[0]);
     await expect.poll(async () => (await asked()).length).toBe(2);
     const [pay, place] = await asked();
-    expect(pay.headers).toEqual({ 'User-Agent': expect.stringMatching(/^ Mozilla\/5\.0 \(Macintosh;/) });
+    expect(pay.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded', 'User-Agent': expect.stringMatching(/^ Mozilla\/5\.0 \(Macintosh;/) });
     expect(place.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
-    // the browser under the simulator keeps its own user agent; the form and the missing content type arrive as asked
+    // the browser under the simulator keeps its own user agent; the form and its content type arrive as asked
     const sent = async (path: string) => (await standIn.log()).find((e) => e.path === path && e.form.order_no === orderNo);
     await expect.poll(async () => !!(await sent('v1/order/pay')) && !!(await sent('v1/order/orderPlace'))).toBe(true);
-    expect((await sent('v1/order/pay'))!.headers['content-type']).toBeUndefined();
+    expect((await sent('v1/order/pay'))!.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect((await sent('v1/order/pay'))!.form).toMatchObject({ order_no: orderNo, pay_type: '1', lang: 'zh-cn' });
     expect((await sent('v1/order/orderPlace'))!.headers['content-type']).toBe('application/x-www-form-urlencoded');
   });

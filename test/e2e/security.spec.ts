@@ -115,7 +115,8 @@ test.describe('protective headers', () => {
     test(`${build} build: a page, a script, a bundle file, a picture and a missing file carry them`, async () => {
       const pageRes = await fetch(`${origin()}/html/login/login.html`);
       const html = await pageRes.text();
-      const bundle = /src="(\/assets\/[^"]+\.js)"/.exec(html)![1];
+      // the page's own script, addressed relative to the page
+      const bundle = new URL(/src="([^"]*assets\/[^"]+\.js)"/.exec(html)![1], `${origin()}/html/login/login.html`).pathname;
       for (const path of ['/html/login/login.html', '/js/settings.js', bundle, '/images/icon/left.png', '/html/no-such-page.html']) {
         expectHeaders((await fetch(`${origin()}${path}`)).headers, path);
       }
@@ -155,9 +156,11 @@ test.describe('every built page runs under the content policy', () => {
   const policyErrors = (lines: string[]) => lines.filter((l) => /Content Security Policy|Refused to (load|execute|evaluate)/i.test(l));
 
   test('web build', async ({ context }) => {
-    test.setTimeout(120_000);
+    const pages = builtPages('web');
+    // every page in turn: a busy machine takes a few seconds for some
+    test.setTimeout(30_000 + pages.length * 5_000);
     const lines: string[] = [];
-    for (const path of builtPages('web')) {
+    for (const path of pages) {
       // a page of its own for each, so that one page's alerts or onward navigation touch no other
       const page = await context.newPage();
       page.on('console', (m) => lines.push(m.text()));
@@ -172,10 +175,11 @@ test.describe('every built page runs under the content policy', () => {
   });
 
   test('native build', async ({ page }) => {
-    test.setTimeout(120_000);
+    const pages = builtPages('native').filter((p) => p !== '/html/con_title.html');
+    test.setTimeout(30_000 + pages.length * 5_000);
     const lines = consoleLines(page);
     await openSimulator(page, { query: 'autostart=0' });
-    for (const path of builtPages('native').filter((p) => p !== '/html/con_title.html')) {
+    for (const path of pages) {
       await sim(page, 'open', 'root', path, { title: '', frameUrl: 'test/nav_probe.html', frameName: 'probe' });
       const root = await simFrame(page, 'root');
       await expect.poll(() => root.evaluate(() => !!(window as any).vm).catch(() => false), { message: path, timeout: 15_000 }).toBe(true);

@@ -3,11 +3,11 @@
 // them, so a test can act while a request is under way.
 import { vi } from 'vitest';
 import { mount, type ComponentMountingOptions } from '@vue/test-utils';
-import { createI18n } from 'vue-i18n';
+import { createCatalogue } from '../../widget/js/i18n/catalogue';
 import type { Component } from 'vue';
 import { Vexo } from '../../widget/js/vexo';
 import { packs } from '../../widget/js/i18n';
-import { registerComponents } from '../../widget/js/components';
+import { registerComponents } from '../../widget/js/components/all';
 
 export interface PendingRequest {
   path: string;
@@ -56,7 +56,7 @@ export function fakeVexo(build: 'app' | 'web', opts: { signedIn?: boolean } = {}
 }
 
 export function mountShared<C extends Component>(component: C, options: ComponentMountingOptions<C> = {}) {
-  const i18n = createI18n({ legacy: false, globalInjection: true, locale: 'zh-CN', messages: packs as any, missingWarn: false, fallbackWarn: false });
+  const i18n = createCatalogue({ locale: 'zh-CN', messages: packs });
   return mount(component, {
     ...options,
     attachTo: document.body,

@@ -351,6 +351,42 @@ export interface SharePictureRecord {
   url: string;
 }
 
+/** `pay_type` of `v1/order/pay`: 1 Alipay, 2 WeChat Pay, 3 PayPal. */
+export type PayTypeCode = 1 | 2 | 3;
+
+/** `method` of `v1/order/pay`: "mp" inside WeChat's browser, else "app" in the app and "wap" in the web build. */
+export type PayMethodCode = 'app' | 'wap' | 'mp';
+
+/** `data` of `v1/order/pay` for WeChat Pay in the app: the prepared order, mapped to the WeChat Pay kit's fields. */
+export interface WxPayAppRecord {
+  prepayid: string;
+  partnerid: string;
+  noncestr: string;
+  timestamp: string | number;
+  package: string;
+  sign: string;
+  [key: string]: unknown;
+}
+
+/** `data` of `v1/order/pay` for WeChat Pay inside WeChat's browser: JSAPI payment parameters, handed to its bridge unchanged. */
+export interface WxJsapiPayRecord {
+  appId: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: string;
+  paySign: string;
+  [key: string]: unknown;
+}
+
+/** `data` of `v1/user/getWxOpenid`: the authorisation address (asked without `code`) or the openid (asked with one). */
+export interface WxOpenidRecord {
+  url?: string;
+  openid?: string;
+}
+
+/** Reply codes of `v1/paypal/callback`: 800001 paid, 800002 cancelled, 800003 failed. */
+export const PAYPAL_CALLBACK_CODE = { paid: 800001, cancelled: 800002, failed: 800003 } as const;
 /** `time_status` of an activity: 1 registration open, 0 not started, -1 ended. */
 export type ActivityTimeStatusCode = 1 | 0 | -1;
 

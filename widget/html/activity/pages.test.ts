@@ -2,7 +2,7 @@
 // for each state of the activity, and what they send and open.
 import { afterEach, describe, expect, test } from 'vitest';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { createI18n } from 'vue-i18n';
+import { createCatalogue } from '../../js/i18n/catalogue';
 import type { Component } from 'vue';
 import { packs } from '../../js/i18n';
 import { rich } from '../../js/sanitize';
@@ -51,7 +51,7 @@ afterEach(() => {
 function mountPage(page: Component, V: Record<string, any>) {
   // the shared helpers reach the framework object itself
   Object.assign(RealVexo, { openWin: V.openWin, openUser: V.openUser });
-  const i18n = createI18n({ legacy: false, globalInjection: true, locale: 'zh-CN', messages: packs as any });
+  const i18n = createCatalogue({ locale: 'zh-CN', messages: packs });
   wrapper = mount(page, { global: { plugins: [i18n], directives: { rich }, config: { globalProperties: { Vexo: V } as any } }, attachTo: document.body });
   (globalThis as any).vm = wrapper.vm;
   (wrapper.vm as any).init();

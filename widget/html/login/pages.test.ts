@@ -1,7 +1,7 @@
 // The sign-in pages with a stand-in framework object: what they send, store and announce.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { createI18n } from 'vue-i18n';
+import { createCatalogue } from '../../js/i18n/catalogue';
 import type { Component } from 'vue';
 import { packs } from '../../js/i18n';
 import { utils } from '../../js/vexo/utils';
@@ -48,7 +48,7 @@ let wrapper: VueWrapper<any> | undefined;
 function mountPage(page: Component, V: ReturnType<typeof fakeVexo>) {
   // helpers the pages import read page parameters through the framework object itself
   Object.assign(RealVexo, { getString: V.getString });
-  const i18n = createI18n({ legacy: false, globalInjection: true, locale: 'zh-CN', messages: packs as any });
+  const i18n = createCatalogue({ locale: 'zh-CN', messages: packs });
   wrapper = mount(page, { global: { plugins: [i18n], config: { globalProperties: { Vexo: V } as any } }, attachTo: document.body });
   (wrapper.vm as any).init();
   return wrapper;

@@ -1,41 +1,27 @@
-// The shared page components, registered for every page by the mount helper: the like, collect,
-// follow, forward and publish controls, the web footer, the clamped text, the empty-list notice
-// and five helpers no page places; the `v-rich` directive through which every page shows server
-// markup; the display filters (as `$filters`, Vue 3 templates having no filters); and the redraw
-// hook that re-attaches the tap-delay removal after every redraw.
-import type { App } from 'vue';
+// Registration of the shared page components for every page by the mount helper: the like,
+// collect, follow, forward and publish controls, the web footer, the clamped text, the
+// empty-list notice and five helpers no page places (catalog.ts lists them); the `v-rich`
+// directive through which every page shows server markup; the display filters (as `$filters`,
+// Vue 3 templates having no filters); and the redraw hook that re-attaches the tap-delay removal
+// after every redraw. The components and the directive are provided by the page's own script
+// (the build adds those its templates use; all.ts provides every one), so the framework script
+// shared by every page carries none of them.
+import type { App, Component, Directive } from 'vue';
 import { Vexo } from '../vexo/core';
-import { rich } from '../sanitize';
 import { filters } from './filters';
-import KaLike from './KaLike.vue';
-import KaCollect from './KaCollect.vue';
-import KaFollow from './KaFollow.vue';
-import KaTranspond from './KaTranspond.vue';
-import KaPublishPopup from './KaPublishPopup.vue';
-import H5Footer from './H5Footer.vue';
-import EllipsisPlus from './EllipsisPlus.vue';
-import EmptyDataInfo from './EmptyDataInfo.vue';
-import LoadDataInfo from './LoadDataInfo.vue';
-import LoadBottomInfo from './LoadBottomInfo.vue';
-import FullLoading from './FullLoading.vue';
-import FlyContent from './FlyContent.vue';
-import AppHeader from './AppHeader.vue';
 
-export const sharedComponents = {
-  'ka-like': KaLike,
-  'ka-collect': KaCollect,
-  'ka-follow': KaFollow,
-  'ka-transpond': KaTranspond,
-  'ka-publish-popup': KaPublishPopup,
-  'h5-footer': H5Footer,
-  'ellipsis-plus': EllipsisPlus,
-  'empty-data-info': EmptyDataInfo,
-  'load-data-info': LoadDataInfo,
-  'load-bottom-info': LoadBottomInfo,
-  'full-loading': FullLoading,
-  'fly-content': FlyContent,
-  'app-header': AppHeader,
-} as const;
+const providedComponents = new Map<string, Component>();
+const providedDirectives = new Map<string, Directive>();
+
+/** Makes a shared component known to the page under its tag. */
+export function provideComponent(tag: string, component: Component): void {
+  providedComponents.set(tag, component);
+}
+
+/** Makes a shared directive known to the page under its name. */
+export function provideDirective(name: string, directive: Directive): void {
+  providedDirectives.set(name, directive);
+}
 
 let tapmodeQueued = false;
 
@@ -50,8 +36,8 @@ function afterRedraw(): void {
 }
 
 export function registerComponents(app: App): void {
-  for (const [name, component] of Object.entries(sharedComponents)) app.component(name, component);
-  app.directive('rich', rich);
+  for (const [tag, component] of providedComponents) app.component(tag, component);
+  for (const [name, directive] of providedDirectives) app.directive(name, directive);
   app.config.globalProperties.$filters = filters;
   app.mixin({ updated: afterRedraw });
 }

@@ -1,13 +1,4 @@
 // Components that talk to the server as soon as they are mounted run before the page's ready hook
 // (the view model is built first). Inside the app the host's bridge may not be usable before its
 // ready notice, so such a request waits for that notice; the web build sends at once.
-let bridgeReady = false;
-if (typeof window !== 'undefined') window.addEventListener('apiready', () => (bridgeReady = true), { once: true });
-
-export function whenBridgeReady(fn: () => void): void {
-  if (!globalThis.ISAC || bridgeReady) {
-    fn();
-    return;
-  }
-  window.addEventListener('apiready', () => fn(), { once: true });
-}
+export { whenBridgeReady } from '../vexo/bridge-ready';

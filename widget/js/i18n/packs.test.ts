@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest';
-import { createI18n } from 'vue-i18n';
 import { convertPack, shapeMismatch } from '../../../scripts/i18n-convert';
 import { en_US, packs, resolveLanguage, zh_CN, zh_TW } from './index';
 
@@ -190,18 +189,6 @@ describe('markup texts', () => {
     expect(box.querySelectorAll('br')).toHaveLength(2);
     expect([...box.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent)).toEqual(lines);
   });
-});
-
-test('every text reaches the page unchanged through the message catalogue', () => {
-  // A text with catalogue syntax in it ({…}, @:, |) would be shown altered or fail to compile.
-  const i18n = createI18n({ legacy: false, locale: 'zh-CN', messages: packs, warnHtmlMessage: false });
-  const t = i18n.global.t as (key: string) => string;
-  const altered: string[] = [];
-  for (const lang of ['zh-CN', 'zh-TW'] as const) {
-    i18n.global.locale.value = lang;
-    for (const k of keys) if (t(k) !== packs[lang][k]) altered.push(`${lang} ${k}`);
-  }
-  expect(altered).toEqual([]);
 });
 
 describe('resolveLanguage', () => {

@@ -1,5 +1,6 @@
 // The debug overlay of debug builds: reload, the on-page console and back.
 import { Vexo } from './core';
+import { packageUrl } from './package-root';
 
 declare const eruda: { init(o?: Record<string, unknown>): void; show(): void; get(name?: string): any; _entryBtn?: { hide(): void } } | undefined;
 
@@ -43,7 +44,7 @@ export function helpBtn(): typeof Vexo {
   }
   document.body.appendChild(box);
   const script = document.createElement('script');
-  script.src = '/js/eruda.js';
+  script.src = packageUrl('js/eruda.js');
   document.body.appendChild(script);
   return Vexo;
 }

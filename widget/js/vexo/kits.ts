@@ -4,7 +4,7 @@
 // page-global `pms_rsa_encrypt` (rsa.ts).
 import { Vexo } from './core';
 import { shareFacade } from './share';
-import { FIXED_TEXTS } from '../i18n';
+import { FIXED_TEXTS } from '../i18n/language';
 import type { HostModule } from './bridge';
 import type { VersionRecord } from '../records';
 import './rsa';

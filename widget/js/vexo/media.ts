@@ -2,6 +2,7 @@
 // position, the photo viewer and the full-window video player of the host, the update check of the
 // native build and the web build's floating back-to-home tab.
 import { Vexo } from './core';
+import { packageUrl } from './package-root';
 
 export interface PictureOptions {
   sourceType?: string;
@@ -255,10 +256,10 @@ export const mediaFacade = {
     ].join(';');
     const home = document.createElement('div');
     home.className = 'vexo-to-home-btn';
-    home.style.cssText = 'width:45px;height:45px;background:url(/images/backhome/back_home.png) center/26px 26px no-repeat;cursor:pointer';
+    home.style.cssText = `width:45px;height:45px;background:url(${packageUrl('images/backhome/back_home.png')}) center/26px 26px no-repeat;cursor:pointer`;
     const arrow = document.createElement('div');
     arrow.className = 'vexo-to-home-arrow';
-    arrow.style.cssText = 'width:25px;height:45px;background:url(/images/backhome/home_arror_right.png) center/14px 25px no-repeat';
+    arrow.style.cssText = `width:25px;height:45px;background:url(${packageUrl('images/backhome/home_arror_right.png')}) center/14px 25px no-repeat`;
     tab.append(home, arrow);
     let open = false;
     home.addEventListener('click', (e) => {
@@ -268,7 +269,7 @@ export const mediaFacade = {
     tab.addEventListener('click', () => {
       open = !open;
       tab.style.left = open ? '0px' : `-${TAB_FOLD}px`;
-      arrow.style.backgroundImage = `url(/images/backhome/${open ? 'home_arrow_left' : 'home_arror_right'}.png)`;
+      arrow.style.backgroundImage = `url(${packageUrl(`images/backhome/${open ? 'home_arrow_left' : 'home_arror_right'}.png`)})`;
     });
     document.body.appendChild(tab);
   },

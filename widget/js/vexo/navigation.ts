@@ -6,6 +6,7 @@ import { Vexo } from './core';
 import type { EventHandler, OpenHow } from './engine';
 import type { OpenFrameOptions, OpenWinOptions, Rect } from './bridge';
 import { text } from './text';
+import { afterLanguagePack, LANGUAGE_EVENT } from '../i18n/language';
 
 type Params = Record<string, any>;
 
@@ -259,7 +260,10 @@ export const navigationAc = {
   },
   addEventHandle(name: string, handler: EventHandler): void {
     api.addEventListener({ name }, (ret) => {
-      if (ret) handler(ret.value);
+      if (!ret) return;
+      // a page that follows a language change reads its texts at once: its pack comes first
+      if (name === LANGUAGE_EVENT) afterLanguagePack(() => handler(ret.value));
+      else handler(ret.value);
     });
   },
   sendEvent(name: string, payload: Params = {}): void {

@@ -111,7 +111,8 @@ describe('native engine: the host request', () => {
   });
 
   test.each([
-    ['v1/order/pay', { 'User-Agent': PAY_USER_AGENT }],
+    ['v1/order/pay', { 'Content-Type': 'application/x-www-form-urlencoded', 'User-Agent': PAY_USER_AGENT }],
+    ['v1/order/payment', { 'Content-Type': 'application/x-www-form-urlencoded' }],
     ['v1/order/orderPlace', { 'Content-Type': 'application/x-www-form-urlencoded' }],
   ])('%s goes out with its headers', (path, headers) => {
     Vexo.ajax(path, { order_no: 'A1' });

@@ -6,7 +6,7 @@
 import { Vexo } from './core';
 import type { Form } from './engine';
 import { text } from './text';
-import { FIXED_TEXTS } from '../i18n';
+import { FIXED_TEXTS } from '../i18n/language';
 
 /** On-reply: the reply envelope and whether it came from the reply cache. */
 export type OnReply = (reply: any, cached?: boolean) => void;
@@ -22,10 +22,15 @@ export interface ServerReplyRecord<T = any> {
 
 const PROGRESS_KEYS = ['progressTitle', 'progressText', 'progressModal'] as const;
 
-/** Sent with the pay request in place of the form content type. */
+/** Sent with the pay request as its user agent. */
 export const PAY_USER_AGENT =
   ' Mozilla/5.0 (Macintosh; Intel Mac OS X 10_13_6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/75.0.3770.100 Safari/537.36';
-const PAY_PATH = '/api/v1/order/pay';
+const PAY_PATH = 'v1/order/pay';
+
+/** The pay request: the server base URL followed by the pay path, and nothing else. */
+function isPayRequest(url: string): boolean {
+  return String(url) === globalThis.AC_SERVER_API + PAY_PATH;
+}
 
 /** Storage key of the time of the last network message (both builds). */
 export const AJAX_ERR_TIP = 'ajax_err_tip';
@@ -330,9 +335,10 @@ export const requestAc = {
     if (shown) progressHolders++;
     const values: Record<string, string> = {};
     for (const k of Object.keys(form)) values[k] = fieldText(form[k]);
-    const headers: Record<string, string> = String(url).includes(PAY_PATH)
-      ? { 'User-Agent': PAY_USER_AGENT }
-      : { 'Content-Type': 'application/x-www-form-urlencoded' };
+    // the pay request goes with a desktop browser's user agent, which the server's channel
+    // preparation expects; it keeps the form content type beside it, so its fields still parse
+    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    if (isPayRequest(url)) headers['User-Agent'] = PAY_USER_AGENT;
     api.ajax(
       { url, method: 'post', timeout: 30, dataType: 'json', charset: 'utf-8', returnAll: false, headers, data: { values } },
       (ret, err) => {

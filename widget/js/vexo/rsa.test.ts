@@ -75,3 +75,24 @@ describe('utf8Pieces', () => {
     expect(utf8Pieces('a'.repeat(115) + '\ud800', 117)).toEqual(['a'.repeat(115), '\ud800']);
   });
 });
+
+describe('key forms', () => {
+  test.each([
+    ['a PKCS#1 key in several lines', 1024, 'pkcs1', (pem: string) => pem],
+    ['a 2048-bit key in one line', 2048, 'spki', (pem: string) => pem.replace(/\r?\n/g, '')],
+  ] as const)('%s encrypts so that its private half decrypts', (_label, bits, type, shape) => {
+    const pair = generateKeyPairSync('rsa', { modulusLength: bits });
+    const key = forge.pki.privateKeyFromPem(pair.privateKey.export({ type: 'pkcs1', format: 'pem' }).toString());
+    const saved = globalThis.RSA_PUBLIC_KEY;
+    globalThis.RSA_PUBLIC_KEY = shape(pair.publicKey.export({ type, format: 'pem' }).toString());
+    try {
+      const chars = (bits / 8 / 3) * 4;
+      const result = pms_rsa_encrypt('青藤'.repeat(30));
+      const first = forge.util.decode64(result.slice(0, Math.ceil(chars / 4) * 4));
+      expect(first.length).toBe(bits / 8);
+      expect(Buffer.from(key.decrypt(first, 'RSAES-PKCS1-V1_5'), 'binary').toString('utf8')).toBe('青藤'.repeat(19) + '青');
+    } finally {
+      globalThis.RSA_PUBLIC_KEY = saved;
+    }
+  });
+});

@@ -3,6 +3,7 @@
 // window's load event (web).
 import { Vexo, runReadyHooks } from './core';
 import type { SubstituteBridge } from './bridge';
+import { bridgeReadySeen } from './bridge-ready';
 
 /** Five lines, each ended by CR LF, for every uncaught script error while debugging. */
 export function errorAlertText(e: { message?: string; filename?: string; lineno?: number; colno?: number; error?: unknown }): string {
@@ -114,14 +115,18 @@ export function startUp(mount?: () => void): void {
   if (globalThis.ISAC) {
     Vexo.removeAttr(Vexo.byId('appcss'), 'disabled');
     let fired = false;
-    window.addEventListener('apiready', () => {
+    const onReady = () => {
       if (fired) return;
       fired = true;
       runReadyHooks();
       Vexo.tapmode();
-    });
+    };
+    window.addEventListener('apiready', onReady);
+    // the view model may be built after the notice (its language pack loads first): it still gets it
+    if (bridgeReadySeen()) onReady();
   } else {
-    window.addEventListener('load', () => runReadyHooks(), { once: true });
+    if (document.readyState === 'complete') queueMicrotask(() => runReadyHooks());
+    else window.addEventListener('load', () => runReadyHooks(), { once: true });
     loadStatistics();
   }
 }
