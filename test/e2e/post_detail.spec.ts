@@ -90,7 +90,7 @@ async function webDetail(page: Page, query: string, value: string) {
 const blocks = (f: Frame) => f.locator('.pd-block').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.block));
 
 async function blocksDrawn(frame: Frame, expected: string[]) {
-  await expect(frame.locator('.pd-bar [data-test="like"]')).toBeVisible();
+  await expect(frame.locator('.pd-bar .pd-like')).toBeVisible();
   if (expected.length) await expect(frame.locator('.pd-block').first()).toBeVisible();
   else await frame.waitForFunction(() => (window as any).vm.post !== null);
   expect(await blocks(frame)).toEqual(expected);
@@ -121,11 +121,11 @@ test.describe('native build', () => {
     await expect(frame.locator('.share-bar-item')).toHaveCount(3);
 
     const forward = await appDetail(page, 1014, value);
-    await forward.locator('[data-test="forward-post"] .pd-box-text').click();
+    await forward.locator('.pd-forward-post .pd-box-text').click();
     await expect.poll(async () => (await sim<any[]>(page, 'windows')).at(-1)).toMatchObject({ name: 'post_detail_1006', pageParam: { frameName: 'post_detail_1006', id: 1006, post_type: 3 } });
 
     const activity = await appDetail(page, 1011, value);
-    await activity.locator('[data-test="forward-activity"]').click();
+    await activity.locator('.pd-block[data-block="forward_activity"] .pd-box').click();
     await expect.poll(async () => (await sim<any[]>(page, 'windows')).at(-1)).toMatchObject({ name: 'activity_crowd_funding', pageParam: { title: '众筹活动', id: 206 } });
   });
 
@@ -138,10 +138,10 @@ test.describe('native build', () => {
     const card = feed.locator('.post-row[data-post="1008"]');
     await card.locator('.post-card').click();
     const frame = await detailFrame(page);
-    await expect(frame.locator('[data-test="like-num"]')).toHaveText('点赞');
-    await frame.locator('[data-test="like"]').click();
-    await expect(frame.locator('[data-test="like-num"]')).toHaveText('1');
-    await expect(frame.locator('[data-test="like"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(frame.locator('.pd-like-num')).toHaveText('点赞');
+    await frame.locator('.pd-like').click();
+    await expect(frame.locator('.pd-like-num')).toHaveText('1');
+    await expect(frame.locator('.pd-like')).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => sim<string[]>(page, 'toasts')).toContain('点赞成功');
     await frame.locator('.pd-block .ka-follow').click();
     await expect(frame.locator('.pd-block .ka-follow')).toHaveClass(/\bon\b/);
@@ -153,23 +153,23 @@ test.describe('native build', () => {
     await expect(feed.locator('.post-row[data-post="1003"] .ka-follow')).toHaveClass(/\bon\b/);
     expect(await sent(token, 'v1/like/save')).toHaveLength(1);
     // un-like: back to the text
-    await frame.locator('[data-test="like"]').click();
-    await expect(frame.locator('[data-test="like-num"]')).toHaveText('点赞');
+    await frame.locator('.pd-like').click();
+    await expect(frame.locator('.pd-like-num')).toHaveText('点赞');
   });
 
   test('a like sends once until its reply; a failed reply keeps the state and clears the busy flag', async ({ page }) => {
     const { token, value } = await viewer(9474, 1004);
     const frame = await appDetail(page, 1004, value);
-    await expect(frame.locator('[data-test="like-num"]')).toHaveText('3');
+    await expect(frame.locator('.pd-like-num')).toHaveText('3');
     await standIn.fault('v1/like/save', { userId: 9474, status: 502, delay: 800, times: 1 });
-    await frame.locator('[data-test="like"]').click();
-    await frame.locator('[data-test="like"]').click();
+    await frame.locator('.pd-like').click();
+    await frame.locator('.pd-like').click();
     await expect.poll(() => frame.evaluate(() => (window as any).vm.likeing)).toBe(false);
     expect(await sent(token, 'v1/like/save')).toHaveLength(1);
-    await expect(frame.locator('[data-test="like-num"]')).toHaveText('3');
+    await expect(frame.locator('.pd-like-num')).toHaveText('3');
     // the next tap is heard again
-    await frame.locator('[data-test="like"]').click();
-    await expect(frame.locator('[data-test="like-num"]')).toHaveText('4');
+    await frame.locator('.pd-like').click();
+    await expect(frame.locator('.pd-like-num')).toHaveText('4');
     expect(await sent(token, 'v1/like/save')).toHaveLength(2);
   });
 
@@ -180,8 +180,8 @@ test.describe('native build', () => {
     await expect(frame.locator('.pd-block')).toHaveCount(0);
 
     const comments = await appDetail(page, 1003, value, { frameName: 'post_detail1', frame_type: 'tideo_comment' });
-    await expect(comments.locator('.pd-bar [data-test="comment"]')).toBeVisible();
-    await expect(comments.locator('.pd-bar [data-test="like"], .pd-bar [data-test="transpond"], .pd-block')).toHaveCount(0);
+    await expect(comments.locator('.pd-bar .pd-comment')).toBeVisible();
+    await expect(comments.locator('.pd-bar .pd-like, .pd-bar .pd-transpond, .pd-block')).toHaveCount(0);
     expect(await sent(token, 'v1/post/read')).toHaveLength(0);
   });
 
@@ -208,7 +208,7 @@ test.describe('native build', () => {
   test('a long press in the photo viewer saves the picture shown to the album; cancel saves nothing', async ({ page }) => {
     const { value } = await viewer(9477);
     const frame = await appDetail(page, 1006, value);
-    await frame.locator('[data-test="pictures"] img').first().click();
+    await frame.locator('.pd-own img').first().click();
     await expect.poll(() => sim<boolean>(page, 'viewerOpen')).toBe(true);
     const open = (await sim<any[]>(page, 'moduleCalls', 'UIPhotoViewer')).find((c) => c.method === 'open');
     expect(open.args[0]).toEqual({ images: [4, 5, 6].map((n) => expect.stringMatching(new RegExp(`/media/post_${n}\\.jpg$`))), activeIndex: 0, gestureClose: true, mode: 2, bgColor: '#000' });
@@ -264,25 +264,25 @@ test.describe('web build', () => {
   test('the photo viewer opens at the tapped picture, counts and turns; a forwarded post previews the source\'s pictures, a broken one included', async ({ page }) => {
     const { value } = await viewer(9483);
     const { frame } = await webDetail(page, 'id=1006', value);
-    await frame.locator('[data-test="pictures"] img').nth(1).click();
-    const box = frame.locator('[data-test="photo-viewer"]');
-    await expect(box.locator('[data-test="counter"]')).toHaveText('2 / 3');
+    await frame.locator('.pd-own img').nth(1).click();
+    const box = frame.locator('.photo-viewer');
+    await expect(box.locator('.pv-counter')).toHaveText('2 / 3');
     await expect(box.locator('.pv-picture')).toHaveAttribute('src', /post_5\.jpg$/);
     await page.screenshot({ path: test.info().outputPath('web-photo-viewer.png') });
-    await box.locator('[data-test="next"]').click();
-    await expect(box.locator('[data-test="counter"]')).toHaveText('3 / 3');
-    await expect(box.locator('[data-test="next"]')).toHaveCount(0);
-    await box.locator('[data-test="zoom"]').click();
-    await box.locator('[data-test="close"]').click();
+    await box.locator('.pv-next').click();
+    await expect(box.locator('.pv-counter')).toHaveText('3 / 3');
+    await expect(box.locator('.pv-next')).toHaveCount(0);
+    await box.locator('.pv-zoom').click();
+    await box.locator('.pv-close').click();
     await expect(box).toHaveCount(0);
 
     await page.route('**/media/post_5.jpg', (r) => r.fulfill({ status: 404, body: '' }));
     const forward = await webDetail(page, 'id=1014', value);
-    await forward.frame.locator('[data-test="forward-post"] img').nth(2).click();
-    const viewer2 = forward.frame.locator('[data-test="photo-viewer"]');
-    await expect(viewer2.locator('[data-test="counter"]')).toHaveText('3 / 3');
+    await forward.frame.locator('.pd-forward-post img').nth(2).click();
+    const viewer2 = forward.frame.locator('.photo-viewer');
+    await expect(viewer2.locator('.pv-counter')).toHaveText('3 / 3');
     await expect(viewer2.locator('.pv-picture')).toHaveAttribute('src', /post_6\.jpg$/);
-    await viewer2.locator('[data-test="prev"]').click();
+    await viewer2.locator('.pv-prev').click();
     await expect(viewer2.locator('.pv-broken')).toBeVisible();
     // the tap on the picture did not open the source post
     expect(forward.navigations).toEqual([]);
@@ -296,16 +296,16 @@ test.describe('web build', () => {
     // the pictures get their taps a moment after the post has drawn
     await expect(async () => {
       await frame.locator('#image_text img').nth(2).click({ timeout: 1000 });
-      await expect(frame.locator('[data-test="counter"]')).toHaveText('3 / 3', { timeout: 1000 });
+      await expect(frame.locator('.pv-counter')).toHaveText('3 / 3', { timeout: 1000 });
     }).toPass();
   });
 
   test('like changes the counter; a missing id alerts "参数错误"; with fw the back button opens the discover feed', async ({ page }) => {
     const { token, value } = await viewer(9485, 1019);
     const { frame, navigations } = await webDetail(page, 'id=1019&fw=share', value);
-    await expect(frame.locator('[data-test="like-num"]')).toHaveText('4');
-    await frame.locator('[data-test="like"]').click();
-    await expect(frame.locator('[data-test="like-num"]')).toHaveText('5');
+    await expect(frame.locator('.pd-like-num')).toHaveText('4');
+    await frame.locator('.pd-like').click();
+    await expect(frame.locator('.pd-like-num')).toHaveText('5');
     expect((await sent(token, 'v1/like/save')).map((e) => e.form)).toEqual([expect.objectContaining({ like_type: '1', data_id: '1019' })]);
     await frame.locator('.pd-header .back').click();
     await expect.poll(() => navigations.at(-1)).toMatch(/\/html\/home\/index\.html/);

@@ -141,9 +141,3 @@ export function measurePictures(list: unknown, receiver: (pictures: MeasuredPict
     if (img.complete && img.naturalWidth > 0) done(i, img.naturalWidth, img.naturalHeight);
   });
 }
-
-/** The picture addresses inside drawn markup, in their order. */
-export function picturesIn(el: Element | null | undefined): { images: HTMLImageElement[]; srcs: string[] } {
-  const images = el ? [...el.querySelectorAll('img')].filter((i) => (i.getAttribute('src') ?? '') !== '') : [];
-  return { images, srcs: images.map((i) => i.getAttribute('src')!) };
-}
