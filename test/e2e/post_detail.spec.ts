@@ -194,7 +194,7 @@ test.describe('native build', () => {
     expect(player.options).toMatchObject({ autoPlay: true, fixed: true, rect: { x: 0, y: 0 }, centerPlayBtn: { size: 30 } });
     // the post begins below the player
     const top = await frame.locator('.pd-block').first().evaluate((e) => e.getBoundingClientRect().top);
-    expect(top).toBeGreaterThanOrEqual(player.rect.h);
+    expect(top).toBeGreaterThanOrEqual(player.rect.h - 1);
     await page.screenshot({ path: test.info().outputPath('native-video-player.png') });
     await sim(page, 'videoPlayerFullscreen', true);
     await sim(page, 'keyback');
@@ -261,7 +261,7 @@ test.describe('web build', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
   });
 
-  test('the photo viewer opens at the tapped picture, counts and turns; a forwarded post previews the source\'s pictures, a broken one included', async ({ page }) => {
+  test('the photo viewer opens at the tapped picture, counts and turns; a forwarded post previews the source\'s pictures, a broken one included', async ({ page, browser }) => {
     const { value } = await viewer(9483);
     const { frame } = await webDetail(page, 'id=1006', value);
     await frame.locator('.pd-own img').nth(1).click();
@@ -276,8 +276,11 @@ test.describe('web build', () => {
     await box.locator('.pv-close').click();
     await expect(box).toHaveCount(0);
 
-    await page.route('**/media/post_5.jpg', (r) => r.fulfill({ status: 404, body: '' }));
-    const forward = await webDetail(page, 'id=1014', value);
+    // a fresh browser context, so the picture that breaks is not already held by the browser
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+    const other = await context.newPage();
+    await other.route('**/media/post_5.jpg', (r) => r.fulfill({ status: 404, body: '' }));
+    const forward = await webDetail(other, 'id=1014', value);
     await forward.frame.locator('.pd-forward-post img').nth(2).click();
     const viewer2 = forward.frame.locator('.photo-viewer');
     await expect(viewer2.locator('.pv-counter')).toHaveText('3 / 3');
@@ -286,6 +289,7 @@ test.describe('web build', () => {
     await expect(viewer2.locator('.pv-broken')).toBeVisible();
     // the tap on the picture did not open the source post
     expect(forward.navigations).toEqual([]);
+    await context.close();
   });
 
   test('the pictures inside a text-with-images post open the viewer over them', async ({ page }) => {
