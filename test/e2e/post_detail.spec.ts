@@ -103,6 +103,8 @@ test.describe('native build', () => {
     for (const [label, id, expected] of KINDS) {
       const frame = await appDetail(page, id, value, {}, id === 1003);
       await blocksDrawn(frame, expected);
+      // a box only for the forwarded item
+      expect(await frame.locator('.pd-box').count()).toBe(expected.filter((b) => b.startsWith('forward')).length);
       if (expected.length) {
         await expect(frame.locator('.pd-block .post-nickname').first()).not.toBeEmpty();
         await expect(frame.locator('.pd-block .share-bar').first()).toBeVisible();
