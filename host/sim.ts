@@ -10,6 +10,7 @@ import './sim/device-modules';
 import './sim/kit-modules';
 import './sim/signin-kits';
 import './sim/video-player';
+import './sim/input-field';
 import './sim/share-kits';
 import './sim/pay-kits';
 import { control } from './sim/control';

@@ -6,6 +6,7 @@ import { chromeControl } from './chrome';
 import { pressDialog, openDialogRecords } from './dialogs';
 import { deviceControl } from './device-modules';
 import { videoPlayerControl } from './video-player';
+import { inputFieldControl } from './input-field';
 import { isKitName, kitState, setKitInstalled } from './kit-modules';
 import { shareControl } from './share-kits';
 import { payKitControl } from './pay-kits';
@@ -92,6 +93,8 @@ export function control(sim: Simulator) {
     ...deviceControl(sim),
     // the native video player: what it plays, and the user's actions on it
     ...videoPlayerControl(sim),
+    // the native input bar and its keyboard: what the page set, and the user's typing and sending
+    ...inputFieldControl(sim),
     // page chrome: tab layout, frame groups, refresh header, bottom notices, devices, host configuration
     ...chromeControl(sim),
     state: sim.state,

@@ -234,6 +234,35 @@ function thumbOf(sim: Simulator, path: string): string {
 }
 
 /**
+ * One picture cell of an album sheet: a tap adds its index to `chosen` (in tap order, up to `max`)
+ * or takes it out, then the sheet redraws.
+ */
+function albumCell(index: number, src: string, chosen: number[], max: number, redraw: () => void): HTMLElement {
+  const cell = el('div', 'simd-cell');
+  cell.dataset.index = String(index);
+  const img = el('img');
+  img.src = src;
+  cell.append(img);
+  cell.addEventListener('click', () => {
+    const at = chosen.indexOf(index);
+    if (at >= 0) chosen.splice(at, 1);
+    else if (chosen.length < max) chosen.push(index);
+    redraw();
+  });
+  return cell;
+}
+
+/** Marks the chosen cells with their place in the tap order. */
+function markChosen(cells: Iterable<HTMLElement>, chosen: number[]): void {
+  for (const c of cells) {
+    const at = chosen.indexOf(Number(c.dataset.index));
+    c.classList.toggle('on', at >= 0);
+    c.querySelector('b')?.remove();
+    if (at >= 0) c.append(el('b', undefined, String(at + 1)));
+  }
+}
+
+/**
  * Lets the user pick pictures of the album: in the order of the taps, up to `max`. A scripted
  * answer is taken first.
  */
@@ -242,28 +271,9 @@ function pickFromAlbum(sim: Simulator, title: string, max: number, scripted: Alb
   const { panel, buttons, close } = sheet(sim, title, max > 1 ? `最多选择 ${max} 张，按点选顺序` : '');
   const grid = el('div', 'simd-grid');
   const chosen: number[] = [];
-  const cells = d.album.map((path, i) => {
-    const cell = el('div', 'simd-cell');
-    cell.dataset.index = String(i);
-    const img = el('img');
-    img.src = thumbOf(sim, path);
-    cell.append(img);
-    cell.addEventListener('click', () => {
-      const at = chosen.indexOf(i);
-      if (at >= 0) chosen.splice(at, 1);
-      else if (chosen.length < max) chosen.push(i);
-      redraw();
-    });
-    grid.append(cell);
-    return cell;
-  });
-  const redraw = () =>
-    cells.forEach((c, i) => {
-      const at = chosen.indexOf(i);
-      c.classList.toggle('on', at >= 0);
-      c.querySelector('b')?.remove();
-      if (at >= 0) c.append(el('b', undefined, String(at + 1)));
-    });
+  const redraw = () => markChosen(cells, chosen);
+  const cells = d.album.map((path, i) => albumCell(i, thumbOf(sim, path), chosen, max, redraw));
+  grid.append(...cells);
   const finish = (picked: number[] | null) => {
     close();
     done(picked === null ? null : picked.filter((i) => i >= 0 && i < d.album.length).slice(0, max).map((i) => d.album[i]));
@@ -418,30 +428,12 @@ function openPicker(sim: Simulator, o: any, cb: Callback): void {
   const camera = el('div', 'simd-cell simd-camera', '拍照');
   camera.dataset.camera = '1';
   const redraw = (): void => {
-    grid.querySelectorAll<HTMLElement>('[data-index]').forEach((c) => {
-      const at = chosen.indexOf(Number(c.dataset.index));
-      c.classList.toggle('on', at >= 0);
-      c.querySelector('b')?.remove();
-      if (at >= 0) c.append(el('b', undefined, String(at + 1)));
-    });
+    markChosen(grid.querySelectorAll<HTMLElement>('[data-index]'), chosen);
     finish.textContent = `${String(texts.finishText ?? '完成')}(${chosen.length}/${max})`;
   };
   const fill = (): void => {
     grid.replaceChildren(camera);
-    d.album.forEach((path, i) => {
-      const cell = el('div', 'simd-cell');
-      cell.dataset.index = String(i);
-      const img = el('img');
-      img.src = pictureAddress(sim, path);
-      cell.append(img);
-      cell.addEventListener('click', () => {
-        const at = chosen.indexOf(i);
-        if (at >= 0) chosen.splice(at, 1);
-        else if (chosen.length < max) chosen.push(i);
-        redraw();
-      });
-      grid.append(cell);
-    });
+    d.album.forEach((path, i) => grid.append(albumCell(i, pictureAddress(sim, path), chosen, max, redraw)));
     redraw();
   };
   const shut = (): void => {

@@ -11,3 +11,4 @@ import './share';
 import './orders';
 import './feed';
 import './publish';
+import './comment';

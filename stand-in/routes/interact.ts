@@ -56,6 +56,12 @@ export function likeStatus(state: StandInState, userId: number | undefined, type
   return userId !== undefined && interactions(state).likes[String(userId)]?.includes(`${type}:${id}`) ? 1 : 0;
 }
 
+/** How many users like an item now. */
+export function likeCount(state: StandInState, type: number, id: number): number {
+  const key = `${type}:${id}`;
+  return Object.values(interactions(state).likes).filter((keys) => keys.includes(key)).length;
+}
+
 export function collectStatus(state: StandInState, userId: number | undefined, type: number, id: number): 0 | 1 {
   return userId !== undefined && interactions(state).collects[String(userId)]?.includes(`${type}:${id}`) ? 1 : 0;
 }

@@ -422,3 +422,34 @@ export interface RegistrantRecord {
   create_time: string;
   user: UserSummaryRecord;
 }
+
+/** A first-level comment of a post: a row of `v1/comment/index`, and the head of `v1/comment/read`. */
+export interface CommentRecord {
+  id: number;
+  /** the comment's text as the user wrote it */
+  content: string;
+  /** shown as sent */
+  create_time: string;
+  user: UserSummaryRecord;
+  /** 1 when the viewer likes the comment */
+  like_status: number;
+  like_num: number;
+  /** number of replies */
+  reply_count: number;
+  /** the replies of the requested page (only in the reply of `v1/comment/read`) */
+  reply?: CommentReplyRecord[];
+}
+
+/** A reply inside a comment. */
+export interface CommentReplyRecord {
+  id: number;
+  content: string;
+  create_time: string;
+  user: UserSummaryRecord;
+  like_status: number;
+  like_num: number;
+  /** 0: it answers the comment itself; else the id of the reply it answers */
+  reply_id: number;
+  /** the user answered, drawn when `reply_id` is above 0 */
+  touser: { nickname: string } | null;
+}

@@ -200,3 +200,27 @@ export type SubstituteBridge = Pick<
   | 'addEventListener' | 'parseTapmode' | 'setFrameAttr' | 'setFrameGroupAttr' | 'setFrameGroupIndex' | 'ajax'
   | 'openFrameGroup' | 'closeFrameGroup' | 'require' | 'removeLaunchView' | 'sendEvent'
 > & { wexinmode: true };
+
+/** What the native input bar (module `inputField`) answers at a press of its send button and to `getMsg`. */
+export interface InputFieldMessage {
+  msg: string;
+  eventType?: string;
+}
+
+/** A change of the input bar: `move` with the height of the bar's view (0 or 1 once the keyboard is down). */
+export interface InputFieldChange {
+  eventType: string;
+  chatViewH: number;
+}
+
+/** The native input bar with its send button, fixed to a page and raised with the keyboard. */
+export interface InputFieldModule {
+  open(options: Record<string, unknown>, callback: HostCallback<InputFieldMessage>): void;
+  setInputFieldListener(callback: HostCallback<InputFieldChange>): void;
+  becomeFirstResponder(): void;
+  resignFirstResponder(): void;
+  setPlaceholder(options: { placeholder: string }): void;
+  getMsg(callback: HostCallback<InputFieldMessage>): void;
+  setMsg(options: { msg: string }): void;
+  close(): void;
+}
