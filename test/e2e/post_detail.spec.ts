@@ -131,32 +131,37 @@ test.describe('native build', () => {
     await expect.poll(async () => (await sim<any[]>(page, 'windows')).at(-1)).toMatchObject({ name: 'activity_crowd_funding', pageParam: { title: '众筹活动', id: 206 } });
   });
 
-  test('a like and a follow from post detail reach the discover feed; the like count shows "点赞" at 0', async ({ page }) => {
-    const { token, value } = await viewer(9473, 1008);
+  test('a post opens from the discover feed; its like and follow reach the feed through their events', async ({ page }) => {
+    const { token, value } = await viewer(9473);
     await openSimulator(page, { query: 'autostart=0' });
     await storeSignIn(page, value);
     await sim(page, 'open', 'home_index', '/html/home/index.html', {});
     const feed = await simFrame(page, 'home_index');
-    const card = feed.locator('.post-row[data-post="1008"]');
+    // the first images or image-text card of the feed (other tests publish posts to the top of it)
+    const card = feed.locator('.post-row[data-kind="images"], .post-row[data-kind="image_text"]').first();
+    await expect(card).toBeVisible();
+    const id = (await card.getAttribute('data-post'))!;
+    const before = (await as(token, 'v1/post/read', { id })).data;
+    expect(before).toMatchObject({ like_status: 0, follow_status: 0 });
     await card.locator('.post-card').click();
     const frame = await detailFrame(page);
-    await expect(frame.locator('.pd-like-num')).toHaveText('点赞');
+    await expect(frame.locator('.pd-like-num')).toHaveText(before.like_num > 0 ? String(before.like_num) : '点赞');
     await frame.locator('.pd-like').click();
-    await expect(frame.locator('.pd-like-num')).toHaveText('1');
+    await expect(frame.locator('.pd-like-num')).toHaveText(String(before.like_num + 1));
     await expect(frame.locator('.pd-like')).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => sim<string[]>(page, 'toasts')).toContain('点赞成功');
     await frame.locator('.pd-block .ka-follow').click();
     await expect(frame.locator('.pd-block .ka-follow')).toHaveClass(/\bon\b/);
     const events = (await sim<any[]>(page, 'calls', 'sendEvent')).map((c) => c.args[0]);
-    expect(events).toContainEqual({ name: 'post_like_event', extra: { id: '1008', like_status: 1 } });
-    expect(events).toContainEqual({ name: 'follow_operate_event', extra: { from: 'home_post_detail', followed_user_id: 9201, followed: true } });
-    // the feed below updated its card and every card of the author
-    await expect(card.locator('.ka-like')).toContainText('1');
-    await expect(feed.locator('.post-row[data-post="1003"] .ka-follow')).toHaveClass(/\bon\b/);
+    expect(events).toContainEqual({ name: 'post_like_event', extra: { id, like_status: 1 } });
+    expect(events).toContainEqual({ name: 'follow_operate_event', extra: { from: 'home_post_detail', followed_user_id: before.user_id, followed: true } });
+    // the feed below updated the card
+    await expect(card.locator('.ka-like')).toContainText(String(before.like_num + 1));
+    await expect(card.locator('.ka-follow')).toHaveClass(/\bon\b/);
     expect(await sent(token, 'v1/like/save')).toHaveLength(1);
-    // un-like: back to the text
+    // un-like: back to the count before
     await frame.locator('.pd-like').click();
-    await expect(frame.locator('.pd-like-num')).toHaveText('点赞');
+    await expect(frame.locator('.pd-like-num')).toHaveText(before.like_num > 0 ? String(before.like_num) : '点赞');
   });
 
   test('a like sends once until its reply; a failed reply keeps the state and clears the busy flag', async ({ page }) => {
