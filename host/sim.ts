@@ -11,6 +11,7 @@ import './sim/kit-modules';
 import './sim/signin-kits';
 import './sim/video-player';
 import './sim/input-field';
+import './sim/scroll-video';
 import './sim/share-kits';
 import './sim/pay-kits';
 import { control } from './sim/control';

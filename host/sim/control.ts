@@ -7,6 +7,7 @@ import { pressDialog, openDialogRecords } from './dialogs';
 import { deviceControl } from './device-modules';
 import { videoPlayerControl } from './video-player';
 import { inputFieldControl } from './input-field';
+import { scrollVideoControl } from './scroll-video';
 import { isKitName, kitState, setKitInstalled } from './kit-modules';
 import { shareControl } from './share-kits';
 import { payKitControl } from './pay-kits';
@@ -95,6 +96,8 @@ export function control(sim: Simulator) {
     ...videoPlayerControl(sim),
     // the native input bar and its keyboard: what the page set, and the user's typing and sending
     ...inputFieldControl(sim),
+    // the vertical video pager: its videos and the page shown, the user's swipes
+    ...scrollVideoControl(sim),
     // page chrome: tab layout, frame groups, refresh header, bottom notices, devices, host configuration
     ...chromeControl(sim),
     state: sim.state,

@@ -30,7 +30,19 @@ function enterWith(el: HTMLElement, animation: Animation | undefined, first: boo
   requestAnimationFrame(() => requestAnimationFrame(() => el.classList.add('entered')));
 }
 
+/** A window's pages (its own and its frames') hear the host's notice that it was covered or shown again. */
+function tellView(sim: Simulator, win: SimWindow | undefined, name: 'viewappear' | 'viewdisappear'): void {
+  if (win) sim.deliver(name, {}, [win.ctx, ...win.frames]);
+}
+
 export function openWindow(sim: Simulator, name: string, url: string, pageParam: Record<string, unknown>, options: Record<string, unknown> = {}, caller?: PageCtx): SimWindow {
+  const covered = sim.topWindow();
+  const win = placeWindow(sim, name, url, pageParam, options, caller);
+  if (covered && covered !== win && sim.windows.includes(covered)) tellView(sim, covered, 'viewdisappear');
+  return win;
+}
+
+function placeWindow(sim: Simulator, name: string, url: string, pageParam: Record<string, unknown>, options: Record<string, unknown>, caller?: PageCtx): SimWindow {
   const resolved = loadableUrl(sim, sim.resolveUrl(url, caller?.window?.location.href), caller);
   const existing = sim.windows.find((w) => w.name === name);
   if (existing) {
@@ -69,12 +81,14 @@ export function openWindow(sim: Simulator, name: string, url: string, pageParam:
 export function closeWindow(sim: Simulator, win: SimWindow): void {
   const i = sim.windows.indexOf(win);
   if (i < 0) return;
+  const wasTop = i === sim.windows.length - 1;
   sim.windows.splice(i, 1);
   for (const f of win.frames) sim.dropListeners(f);
   sim.dropListeners(win.ctx);
   win.el.remove();
   sim.changed();
   if (sim.windows.length === 0) sim.record(null, 'appClosed', []);
+  else if (wasTop) tellView(sim, sim.topWindow(), 'viewappear');
 }
 
 /** Closes every window above the named one; nothing when no window has that name. */

@@ -12,3 +12,4 @@ import './orders';
 import './feed';
 import './publish';
 import './comment';
+import './video';

@@ -296,10 +296,14 @@ test.describe('share-picture sheets', () => {
     const address = await picture(1, 301);
     await page.goto(`${servers.web}/html/course/course_save_share_image.html?course_img=${encodeURIComponent(address)}`);
     await shown(page.mainFrame());
-    const before = (await standIn.log()).length;
+    // what this page asks of the server from here on (the stand-in's log is shared by tests running beside it)
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') sent.push(r.url());
+    });
     await page.locator('[data-kit="wx"]').click();
     await page.locator('.save-share-image-picture').click();
     await expect(page.locator('.save-share-image-panel')).toBeVisible();
-    expect((await standIn.log()).length).toBe(before);
+    expect(sent).toEqual([]);
   });
 });

@@ -453,3 +453,40 @@ export interface CommentReplyRecord {
   /** the user answered, drawn when `reply_id` is above 0 */
   touser: { nickname: string } | null;
 }
+
+/**
+ * A video post as `v1/post/nextVideoPost` answers it: the rows of the vertical video feed and the
+ * record each of its frames shows. The fields the feed reads; the server sends a whole post.
+ */
+export interface VideoPostRecord {
+  id: number;
+  post_type?: number;
+  /** 1: the post opens in the vertical video feed */
+  video_type?: number;
+  /** cover picture address */
+  face: string;
+  /** video address */
+  video: string;
+  title: string;
+  content: string;
+  /** shown as sent */
+  create_time: string;
+  user_id: number;
+  user: UserSummaryRecord;
+  follow_status: number | string;
+  like_status: number | string;
+  like_num: number | string;
+  collect_status: number | string;
+  collect_num: number | string;
+  comment_num: number | string;
+  [key: string]: unknown;
+}
+
+/** One video as the host's vertical video pager (`scrollVideo`) takes it. */
+export interface PagerVideoRecord {
+  uid: number;
+  imageUrl: string;
+  videoUrl: string;
+  /** always 1 */
+  scalingMode: 1;
+}
