@@ -8,6 +8,8 @@ import type { StandInUser } from './login';
 import { postRows } from './publish';
 
 const MEDIA = '/media/';
+/** Posts published on the stand-in get ids above this one. */
+const PUBLISHED_AFTER = 2000;
 
 interface SeedRow {
   id: number;
@@ -33,7 +35,8 @@ function seedRows(state: StandInState): SeedRow[] {
   const order = Array.isArray(state.db.feed?.rows) ? (state.db.feed.rows as unknown[]) : [];
   const posts = storedPosts(state);
   const named = new Set(order.filter((e): e is number => typeof e === 'number'));
-  const out: SeedRow[] = posts.filter((p) => !named.has(p.id));
+  // published posts are numbered from 2001; seeded posts the order leaves out (the vertical feed's) stay out
+  const out: SeedRow[] = posts.filter((p) => !named.has(p.id) && p.id > PUBLISHED_AFTER);
   for (const entry of order) {
     if (typeof entry === 'number') {
       const post = posts.find((p) => p.id === entry);

@@ -198,7 +198,8 @@ test.describe('vertical video feed', () => {
 
   test('an empty first batch opens the pager with no videos and frames that show no one; an index beyond the list changes nothing', async ({ page }) => {
     const { root } = await start(page, { tip: false });
-    await openFeed(root, 1100);
+    // below every seeded video post of the vertical feed
+    await openFeed(root, 1000);
     const footer = await roleFrame(page, 'footer');
     const header = await roleFrame(page, 'header');
     const side = await roleFrame(page, 'like');
