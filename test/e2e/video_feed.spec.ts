@@ -285,7 +285,8 @@ test.describe('vertical video feed: paging', () => {
     await swipeTo(page, 9);
     await expect(footer.locator('.td-text-body')).toHaveText('操场夜跑打卡第十天一起坚持，给自己一点掌声。');
     await sim(page, 'scrollVideoSwipe', 'down');
-    await expect.poll(async () => (await pager(page))!.videos.length).toBe(12);
+    // the second batch: 1102, 1101 and the feeds' seeded video post 1005
+    await expect.poll(async () => (await pager(page))!.videos.length).toBe(13);
     const asked = (await sent(s.token, 'v1/post/nextVideoPost')).map((e) => e.form.id);
     expect(asked).toEqual(['1112', '1102', '1102']);
   });
