@@ -5,11 +5,9 @@
 import { route, ok, fail, type StandInRequest, type StandInState } from '../protocol';
 import { collectStatus, followStatus, likeStatus, followedBy } from './interact';
 import type { StandInUser } from './login';
-import { postRows } from './publish';
+import { postRows, publishedIds } from './publish';
 
 const MEDIA = '/media/';
-/** Posts published on the stand-in get ids above this one. */
-const PUBLISHED_AFTER = 2000;
 
 interface SeedRow {
   id: number;
@@ -34,9 +32,9 @@ function storedPosts(state: StandInState): SeedRow[] {
 function seedRows(state: StandInState): SeedRow[] {
   const order = Array.isArray(state.db.feed?.rows) ? (state.db.feed.rows as unknown[]) : [];
   const posts = storedPosts(state);
-  const named = new Set(order.filter((e): e is number => typeof e === 'number'));
-  // published posts are numbered from 2001; seeded posts the order leaves out (the vertical feed's) stay out
-  const out: SeedRow[] = posts.filter((p) => !named.has(p.id) && p.id > PUBLISHED_AFTER);
+  // the seeded posts the order leaves out (those of the video feed) are not in it
+  const published = new Set(publishedIds(state));
+  const out: SeedRow[] = posts.filter((p) => published.has(p.id));
   for (const entry of order) {
     if (typeof entry === 'number') {
       const post = posts.find((p) => p.id === entry);

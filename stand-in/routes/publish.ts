@@ -20,6 +20,13 @@ export function postRows(state: StandInState): Array<Record<string, unknown>> {
   return db.posts.rows;
 }
 
+/** The ids of the posts published since the start (the discover feed leads with them). */
+export function publishedIds(state: StandInState): number[] {
+  const db = state.db as { published_ids?: number[] };
+  if (!Array.isArray(db.published_ids)) db.published_ids = [];
+  return db.published_ids;
+}
+
 function nextId(rows: Array<Record<string, unknown>>): number {
   return rows.reduce((max, r) => (typeof r.id === 'number' && r.id > max ? r.id : max), 2000) + 1;
 }
@@ -65,6 +72,7 @@ function save(req: StandInRequest): Envelope<PostSaveReplyRecord | null> {
     collect_num: 0,
     comment_num: 0,
   });
+  publishedIds(req.state).push(id);
   return ok({ id }, '发布成功');
 }
 

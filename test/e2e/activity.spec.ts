@@ -2,7 +2,7 @@
 // registration, a paid registration up to the payment page (and the reload on the payment
 // success event), the registrant lists, the sanitised introduction, WeChat sharing and web back.
 import type { Frame, Page } from '@playwright/test';
-import { test, expect, servers, standIn, openSimulator, sim, simFrame } from './fixtures';
+import { test, expect, servers, standIn, openSimulator, sim, simFrame, hostedFrame } from './fixtures';
 import { WECHAT_UA } from '../../stand-in/wechat-browser';
 
 const DETAIL = 'activity/activity_detail.html';
@@ -98,7 +98,7 @@ test.describe('paid registration', () => {
     });
 
     // paid through WeChat Pay: the channel tells the server, the payment page announces the success
-    const payFrame = await simFrame(page, 'payment');
+    const payFrame = await hostedFrame(page, 'payment');
     await payFrame.locator('.pay-channel[data-id="2"]').click();
     await sim(page, 'payKitAnswer', 'wxPay', 'success');
     await payFrame.locator('.pay-btn').click();

@@ -2,15 +2,15 @@
 // (101 free video course, 102 paid video course not bought): learning, play records at each
 // build's cadence, resuming, collecting, buying, the poster request, the guides.
 import type { Frame, Page } from '@playwright/test';
-import { test, expect, servers, standIn, openSimulator, sim, simFrame } from './fixtures';
+import { test, expect, servers, standIn, openSimulator, sim, simFrame, hostedFrame } from './fixtures';
 
 /** Each test signs in its own user, so play records and collections start empty. */
 let nextUser = 7100 + Math.floor(Math.random() * 800) * 10;
 
-async function signInRecord(): Promise<{ token: string; value: string }> {
+async function signInRecord(): Promise<{ token: string; value: string; userId: number }> {
   const userId = ++nextUser;
   const token = await standIn.token(userId);
-  return { token, value: 'obj-' + JSON.stringify({ userinfo: { token, id: userId, nickname: '学员' }, createtime: 1000, expiretime: 9_999_999_999 }) };
+  return { userId, token, value: 'obj-' + JSON.stringify({ userinfo: { token, id: userId, nickname: '学员' }, createtime: 1000, expiretime: 9_999_999_999 }) };
 }
 
 async function requests(token: string, path: string) {
@@ -39,7 +39,7 @@ async function appDetail(page: Page, id: number | string, guidesSeen = true) {
   const handle = page.locator('#screen iframe.sim-frame[data-name="course_detail"]').last();
   await handle.waitFor({ state: 'attached' });
   const frame = (await (await handle.elementHandle())!.contentFrame())!;
-  return { frame, token: signIn.token };
+  return { frame, token: signIn.token, userId: signIn.userId };
 }
 
 /** Web build: a page of the web build, signed in. */
@@ -142,9 +142,10 @@ test.describe('native build', () => {
   });
 
   test('collect: one request until its reply, the icon turns, the toast and the event tell', async ({ page }) => {
-    const { frame, token } = await appDetail(page, 101);
+    const { frame, token, userId } = await appDetail(page, 101);
     await expect(frame.locator('.cd-title')).not.toBeEmpty();
-    await standIn.fault('v1/collect/save', { delay: 400, times: 1 });
+    // this user's request only: tests beside it collect too
+    await standIn.fault('v1/collect/save', { delay: 400, times: 1, userId });
     await frame.locator('.cd-collect').click();
     await frame.locator('.cd-collect').click();
     await expect(frame.locator('.cd-collect')).toHaveClass(/\bon\b/);
@@ -158,9 +159,9 @@ test.describe('native build', () => {
   });
 
   test('a paid course without an order: one order per tap, then the payment page with its figures', async ({ page }) => {
-    const { frame, token } = await appDetail(page, 102);
+    const { frame, token, userId } = await appDetail(page, 102);
     await expect(frame.locator('.cd-main')).toHaveText('支付：￥99.00');
-    await standIn.fault('v1/order/orderPlace', { delay: 400, times: 1 });
+    await standIn.fault('v1/order/orderPlace', { delay: 400, times: 1, userId });
     await frame.locator('.cd-main').click();
     // the second tap lands while the first order is on its way (the busy button takes no pointer)
     await frame.locator('.cd-main').dispatchEvent('click');
@@ -170,7 +171,7 @@ test.describe('native build', () => {
     const pay = (await sim<any[]>(page, 'windows'))[1];
     expect(pay.pageParam).toMatchObject({ title: '课程购买', frameUrl: 'pay/payment.html', frameName: 'payment', orderAmount: '99.00', orderAmountUsd: '14.00', orderType: 1, courseId: '102' });
     expect(pay.pageParam.orderNo).toMatch(/^VO\d{8}/);
-    const payFrame = await simFrame(page, 'payment');
+    const payFrame = await hostedFrame(page, 'payment');
     await expect(payFrame.locator('.pay-amount')).toHaveText('￥99.00元');
   });
 
@@ -178,7 +179,7 @@ test.describe('native build', () => {
     const { frame, token } = await appDetail(page, 102);
     await expect(frame.locator('.cd-main')).toHaveText('支付：￥99.00');
     await frame.locator('.cd-main').click();
-    const payFrame = await simFrame(page, 'payment');
+    const payFrame = await hostedFrame(page, 'payment');
     await payFrame.locator('.pay-channel[data-id="1"]').click();
     await sim(page, 'payKitAnswer', 'aliPayPlus', '9000');
     await payFrame.locator('.pay-btn').click();

@@ -317,8 +317,10 @@ test.describe('unread-count poll (native)', () => {
     expect(await pollCalls(page)).toBe(1);
     expect(await logged(POLL, token)).toHaveLength(1);
 
-    // the host's time-out ends the held request: the background poll shows nothing for it
-    await page.clock.runFor(30_000);
+    // the host's time-out (30 s after the first poll, 7.5 s ago) ends the held request: the
+    // background poll shows nothing for it. The clock goes just past it, so that the ticks after it
+    // are counted one by one below
+    await page.clock.runFor(30_000 - 6_000 + 100);
     await flushUntil(page, () => pollCalls(page), 2, 100);
     await expect.poll(async () => (await logged(POLL, token)).length).toBe(2);
     await flushUntil(page, async () => (await sentEvents(page, 'system_message_count_event')).length, 1);

@@ -87,6 +87,15 @@ export async function simFrame(page: Page, name: string): Promise<Frame> {
   return frame;
 }
 
+/** The frame a host window opens inside itself under the window's own name (not the window's page). */
+export async function hostedFrame(page: Page, name: string): Promise<Frame> {
+  const handle = page.locator(`#screen iframe.sim-frame[data-name="${name}"]`);
+  await handle.waitFor({ state: 'attached' });
+  const frame = await (await handle.elementHandle())!.contentFrame();
+  if (!frame) throw new Error(`no frame ${name}`);
+  return frame;
+}
+
 /** Keeps the page where it is: navigations to any other page of the build are cancelled. */
 export async function stayOn(page: Page, path: string): Promise<void> {
   await page.route('**/html/**', (route) => {

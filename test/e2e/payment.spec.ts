@@ -2,7 +2,7 @@
 // web build's PayPal page outside WeChat, the openid round trip and the payment bridge inside the
 // stand-in WeChat browser, one pay request per tap, and the three success pages with their back.
 import type { Browser, Frame, Page, Route } from '@playwright/test';
-import { test, expect, servers, standIn, openSimulator, sim, simFrame } from './fixtures';
+import { test, expect, servers, standIn, openSimulator, sim, simFrame, hostedFrame } from './fixtures';
 import { WECHAT_UA, WECHAT_PAY_BRIDGE_PATH } from '../../stand-in/wechat-browser';
 import { issueAuthCode } from '../../stand-in/third-platform';
 
@@ -42,10 +42,7 @@ test.describe('native build', () => {
     const { value } = await signedInValue();
     await page.evaluate((v) => localStorage.setItem('AUTH_USER', v), value);
     await sim(page, 'open', 'payment', '/html/con_title.html', { title: '课程购买', frameUrl: 'pay/payment.html', frameName: 'payment', ...pageParams(o, extra) });
-    // the page is the frame the host window opens inside its window of the same name
-    const handle = page.locator('#screen iframe.sim-frame[data-name="payment"]');
-    await handle.waitFor({ state: 'attached' });
-    const frame = (await (await handle.elementHandle())!.contentFrame())!;
+    const frame = await hostedFrame(page, 'payment');
     await frame.locator('.pay-channel').first().waitFor();
     return frame;
   }
