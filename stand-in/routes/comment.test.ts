@@ -1,28 +1,10 @@
 // @vitest-environment node
-import { beforeAll, afterAll, beforeEach, describe, expect, test } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { createStandIn, issueToken, loadSeed } from '../server';
-import type { StandInState } from '../protocol';
+import { describe, expect, test } from 'vitest';
+import { loadSeed } from '../server';
+import { routeKit } from './test-kit';
 
-let app: FastifyInstance;
-let state: StandInState;
-const tokens: Record<number, string> = {};
-
-beforeAll(async () => {
-  ({ app, state } = await createStandIn());
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  state.db = loadSeed();
-  for (const id of [1, 2, 3]) tokens[id] = issueToken(state, id);
-});
-
-async function post(path: string, form: Record<string, string | number>, user?: number) {
-  const fields = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)]));
-  if (user) fields.token = tokens[user];
-  const r = await app.inject({ method: 'POST', url: `/api/${path}`, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  return r.json();
-}
+const kit = routeKit([1, 2, 3]);
+const { post } = kit;
 
 const page = (resource_id: number, p: number, user?: number) => post('v1/comment/index', { resource_id, resource_type: 1, page: p, limit: 10 }, user);
 
@@ -64,7 +46,7 @@ describe('v1/comment/save', () => {
   ])('%s: refused, nothing stored', async (_label, form, user, code) => {
     const before = (loadSeed().comments as any).comments.length;
     expect((await post('v1/comment/save', form, user)).code).toBe(code);
-    expect(state.db.comments.comments).toHaveLength(before);
+    expect(kit.state.db.comments.comments).toHaveLength(before);
   });
 });
 
@@ -94,8 +76,8 @@ describe('v1/comment/read and v1/comment/reply', () => {
     ['no such comment', { comm_id: 1, reply_id: 0, to_user_id: '', content: '好' }],
     ['only spaces', { comm_id: 503, reply_id: 0, to_user_id: '', content: ' \n ' }],
   ])('%s: refused, nothing stored', async (_label, form) => {
-    const before = state.db.comments.replies.length;
+    const before = kit.state.db.comments.replies.length;
     expect((await post('v1/comment/reply', form, 1)).code).toBe(0);
-    expect(state.db.comments.replies).toHaveLength(before);
+    expect(kit.state.db.comments.replies).toHaveLength(before);
   });
 });

@@ -1,28 +1,9 @@
 // @vitest-environment node
-import { beforeAll, afterAll, beforeEach, describe, expect, test } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { createStandIn, issueToken, loadSeed } from '../server';
-import type { StandInState } from '../protocol';
+import { describe, expect, test } from 'vitest';
+import { routeKit } from './test-kit';
 
-let app: FastifyInstance;
-let state: StandInState;
-const tokens: Record<number, string> = {};
-
-beforeAll(async () => {
-  ({ app, state } = await createStandIn());
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  state.db = loadSeed();
-  for (const id of [1, 3]) tokens[id] = issueToken(state, id);
-});
-
-async function post(path: string, form: Record<string, string | number>, user?: number) {
-  const fields = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)]));
-  if (user) fields.token = tokens[user];
-  const r = await app.inject({ method: 'POST', url: `/api/${path}`, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  return r.json();
-}
+const kit = routeKit([1, 3]);
+const { post } = kit;
 
 describe('v1/course/read', () => {
   test.each([
@@ -124,9 +105,9 @@ describe('v1/order/orderPlace', () => {
 });
 
 test('the chapter clip is served with range requests', async () => {
-  const r = await app.inject({ method: 'GET', url: '/media/chapter.mp4', headers: { range: 'bytes=0-99' } });
+  const r = await kit.app.inject({ method: 'GET', url: '/media/chapter.mp4', headers: { range: 'bytes=0-99' } });
   expect(r.statusCode).toBe(206);
   expect(r.headers['content-type']).toBe('video/mp4');
   expect(r.rawPayload.length).toBe(100);
-  expect((await app.inject({ method: 'GET', url: '/media/../server.ts' })).statusCode).toBe(404);
+  expect((await kit.app.inject({ method: 'GET', url: '/media/../server.ts' })).statusCode).toBe(404);
 });

@@ -1,29 +1,12 @@
 // @vitest-environment node
-import { beforeAll, afterAll, beforeEach, describe, expect, test } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { createStandIn, issueToken, loadSeed } from '../server';
-import type { StandInState, StandInRequest } from '../protocol';
+import { describe, expect, test } from 'vitest';
+import { loadSeed } from '../server';
+import { routeKit } from './test-kit';
+import type { StandInRequest } from '../protocol';
 import { publishingRefusal, likeStatus, followStatus } from './interact';
 
-let app: FastifyInstance;
-let state: StandInState;
-const tokens: Record<number, string> = {};
-
-beforeAll(async () => {
-  ({ app, state } = await createStandIn());
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  state.db = loadSeed();
-  for (const id of [1, 2, 3]) tokens[id] = issueToken(state, id);
-});
-
-async function post(path: string, form: Record<string, string | number>, user?: number) {
-  const fields = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)]));
-  if (user) fields.token = tokens[user];
-  const r = await app.inject({ method: 'POST', url: `/api/${path}`, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  return r.json();
-}
+const kit = routeKit([1, 2, 3]);
+const { post } = kit;
 
 test('the seed holds a plain user, a programme member and a paid member', () => {
   const users = loadSeed().users as Array<{ id: number; b_p: number; vip_flag: number }>;
@@ -66,18 +49,18 @@ describe.each([
 
 test('likes are readable for the list paths', async () => {
   await post('v1/like/save', { like_type: 1, data_id: 5 }, 3);
-  expect([likeStatus(state, 3, 1, 5), likeStatus(state, 1, 1, 5), likeStatus(state, undefined, 1, 5)]).toEqual([1, 0, 0]);
+  expect([likeStatus(kit.state, 3, 1, 5), likeStatus(kit.state, 1, 1, 5), likeStatus(kit.state, undefined, 1, 5)]).toEqual([1, 0, 0]);
 });
 
 describe('follow and unfollow', () => {
   test('save follows, unsave stops following; both can be repeated', async () => {
     expect((await post('v1/follow/save', { followed_user_id: 2 }, 1)).data).toEqual({ status: 1 });
     expect((await post('v1/follow/save', { followed_user_id: 2 }, 1)).code).toBe(1);
-    expect(followStatus(state, 1, 2)).toBe(1);
-    expect(followStatus(state, 3, 2)).toBe(0);
+    expect(followStatus(kit.state, 1, 2)).toBe(1);
+    expect(followStatus(kit.state, 3, 2)).toBe(0);
     expect((await post('v1/follow/unsave', { followed_user_id: 2 }, 1)).data).toEqual({ status: 0 });
     expect((await post('v1/follow/unsave', { followed_user_id: 2 }, 1)).code).toBe(1);
-    expect(followStatus(state, 1, 2)).toBe(0);
+    expect(followStatus(kit.state, 1, 2)).toBe(0);
   });
 
   test.each([
@@ -105,7 +88,7 @@ describe('v1/notify/getNofifyCount', () => {
 });
 
 describe('the publishing guard', () => {
-  const request = (userId: number | undefined) => ({ state, userId, form: {}, files: [], headers: {}, path: 'v1/post/save', origin: '' }) as StandInRequest;
+  const request = (userId: number | undefined) => ({ state: kit.state, userId, form: {}, files: [], headers: {}, path: 'v1/post/save', origin: '' }) as StandInRequest;
   test.each([
     [1, 'publish', '普通用户暂无发帖权限哦！'],
     [1, 'forward', '普通用户暂无转发权限哦！'],

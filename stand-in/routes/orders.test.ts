@@ -1,40 +1,20 @@
 // @vitest-environment node
-import { beforeAll, afterAll, beforeEach, describe, expect, test } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { createStandIn, issueToken, loadSeed } from '../server';
-import type { StandInState } from '../protocol';
+import { describe, expect, test } from 'vitest';
+import { routeKit } from './test-kit';
 import { issueAuthCode } from '../third-platform';
 import { acceptablePayBack, findOrder, hasPaid, placeOrder } from './orders';
 
-let app: FastifyInstance;
-let state: StandInState;
-let controlToken: string;
-const tokens: Record<number, string> = {};
+const kit = routeKit([1, 2]);
+const { post } = kit;
 
-beforeAll(async () => {
-  ({ app, state, controlToken } = await createStandIn());
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  state.db = loadSeed();
-  for (const id of [1, 2]) tokens[id] = issueToken(state, id);
-});
-
-async function post(path: string, form: Record<string, string | number>, user?: number) {
-  const fields = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)]));
-  if (user) fields.token = tokens[user];
-  const r = await app.inject({ method: 'POST', url: `/api/${path}`, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  return r.json();
-}
-
-const order = (user = 1) => placeOrder(state, { user_id: user, good_id: 101, good_type: 1, price: 199, usd_price: 28 });
+const order = (user = 1) => placeOrder(kit.state, { user_id: user, good_id: 101, good_type: 1, price: 199, usd_price: 28 });
 
 describe('v1/order/pay', () => {
   test.each([
-    ['Alipay in the app', 1, 'app', (d: any) => expect(String(d)).toMatch(/biz_content=.*out_trade_no/)],
-    ['WeChat Pay in the app', 2, 'app', (d: any) => expect(Object.keys(d)).toEqual(expect.arrayContaining(['prepayid', 'partnerid', 'noncestr', 'timestamp', 'package', 'sign']))],
+    ['Alipay in the kit.app', 1, 'app', (d: any) => expect(String(d)).toMatch(/biz_content=.*out_trade_no/)],
+    ['WeChat Pay in the kit.app', 2, 'app', (d: any) => expect(Object.keys(d)).toEqual(expect.arrayContaining(['prepayid', 'partnerid', 'noncestr', 'timestamp', 'package', 'sign']))],
     ['WeChat Pay in WeChat\'s browser', 2, 'mp', (d: any) => expect(Object.keys(d).sort()).toEqual(['appId', 'nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])],
-    ['PayPal in the app', 3, 'app', (d: any) => expect(d).toBeNull()],
+    ['PayPal in the kit.app', 3, 'app', (d: any) => expect(d).toBeNull()],
     ['PayPal in the web build', 3, 'wap', (d: any) => expect(new URL(d).host).toBe('www.sandbox.paypal.com')],
   ])('%s answers the channel\'s order data', async (_name, payType, method, check) => {
     const o = order();
@@ -61,21 +41,21 @@ describe('v1/order/pay', () => {
 
   test('a paid order is not paid again', async () => {
     const o = order();
-    const r = await app.inject({ method: 'POST', url: '/__control/order-paid', headers: { 'x-control-token': controlToken }, payload: { order_no: o.order_no, pay_type: 1 } });
+    const r = await kit.app.inject({ method: 'POST', url: '/__control/order-paid', headers: { 'x-control-token': kit.controlToken }, payload: { order_no: o.order_no, pay_type: 1 } });
     expect(r.json().ok).toBe(true);
-    expect(hasPaid(state, 1, 1, 101)).toBe(true);
+    expect(hasPaid(kit.state, 1, 1, 101)).toBe(true);
     expect(await post('v1/order/pay', { order_no: o.order_no, method: 'app', pay_type: 1 }, 1)).toMatchObject({ code: 0, msg: '订单已支付' });
   });
 
   test('a course paid through the store counts as bought: it is not ordered again', async () => {
-    const o = placeOrder(state, { user_id: 1, good_id: 102, good_type: 1, price: 99, usd_price: 14 });
+    const o = placeOrder(kit.state, { user_id: 1, good_id: 102, good_type: 1, price: 99, usd_price: 14 });
     expect((await post('v1/order/orderPlace', { good_id: 102, good_type: 1 }, 1)).code).toBe(1);
-    await app.inject({ method: 'POST', url: '/__control/order-paid', headers: { 'x-control-token': controlToken }, payload: { order_no: o.order_no } });
+    await kit.app.inject({ method: 'POST', url: '/__control/order-paid', headers: { 'x-control-token': kit.controlToken }, payload: { order_no: o.order_no } });
     expect(await post('v1/order/orderPlace', { good_id: 102, good_type: 1 }, 1)).toMatchObject({ code: 0, msg: '您已购买该课程' });
   });
 
   describe('the channels\' notice of a paid order needs no control token but what only the payment was handed', () => {
-    const notice = (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__channel/paid', payload });
+    const notice = (payload: Record<string, unknown>) => kit.app.inject({ method: 'POST', url: '/__channel/paid', payload });
     test.each([
       ['WeChat in the browser: the prepared order of its package', { method: 'mp', pay_type: 2, openid: 'oid-1' }, (d: any) => ({ prepay_id: d.package }), 'paid'],
       ['WeChat in the app: the prepared order', { method: 'app', pay_type: 2 }, (d: any) => ({ prepay_id: d.prepayid }), 'paid'],
@@ -88,7 +68,7 @@ describe('v1/order/pay', () => {
       const reply = await post('v1/order/pay', { order_no: o.order_no, ...pay }, 1);
       expect(reply.code).toBe(1);
       const r = await notice(proof(reply.data));
-      expect([r.statusCode, findOrder(state, o.order_no)?.status]).toEqual([status === 'paid' ? 200 : 404, status]);
+      expect([r.statusCode, findOrder(kit.state, o.order_no)?.status]).toEqual([status === 'paid' ? 200 : 404, status]);
     });
   });
 });
@@ -126,13 +106,13 @@ describe('v1/paypal/callback', () => {
   ])('%s', async (_name, payId, payInfo, code, status) => {
     const o = order();
     expect((await post('v1/paypal/callback', { order_no: o.order_no, pay_id: payId, pay_info: payInfo }, 1)).code).toBe(code);
-    expect(findOrder(state, o.order_no)?.status).toBe(status);
+    expect(findOrder(kit.state, o.order_no)?.status).toBe(status);
   });
 });
 
 test('the control places an unpaid order for a user and refuses bad input', async () => {
-  const r = await app.inject({ method: 'POST', url: '/__control/order', headers: { 'x-control-token': controlToken }, payload: { userId: 2, good_id: 7, good_type: 3, price: 68, usd_price: 10 } });
+  const r = await kit.app.inject({ method: 'POST', url: '/__control/order', headers: { 'x-control-token': kit.controlToken }, payload: { userId: 2, good_id: 7, good_type: 3, price: 68, usd_price: 10 } });
   expect(r.json().order).toMatchObject({ user_id: 2, good_id: 7, good_type: 3, price: '68.00', usd_price: '10.00', status: 'created' });
-  expect((await app.inject({ method: 'POST', url: '/__control/order', headers: { 'x-control-token': controlToken }, payload: { userId: 'x', good_id: 7 } })).statusCode).toBe(400);
-  expect((await app.inject({ method: 'POST', url: '/__control/order-paid', headers: { 'x-control-token': controlToken }, payload: { order_no: 'nope' } })).statusCode).toBe(404);
+  expect((await kit.app.inject({ method: 'POST', url: '/__control/order', headers: { 'x-control-token': kit.controlToken }, payload: { userId: 'x', good_id: 7 } })).statusCode).toBe(400);
+  expect((await kit.app.inject({ method: 'POST', url: '/__control/order-paid', headers: { 'x-control-token': kit.controlToken }, payload: { order_no: 'nope' } })).statusCode).toBe(404);
 });
