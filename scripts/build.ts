@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { root, widgetDir, listPages, pageHtml } from './pages';
 import { buildSettings, settingsScript, DEBUG_CONSOLE_SOURCE } from './settings';
 import { writeHostConfig } from './host-config';
-import { buildFramework, buildPage, frameworkModules } from './bundle';
+import { buildFramework, buildPage, frameworkModules, PURIFY_FILE, PURIFY_SOURCE } from './bundle';
 import { packs } from '../widget/js/i18n';
 import { PACK_GLOBALS } from '../widget/js/i18n/language';
 import { PAGE_BUDGET, pageWeights, overBudget, weightTable } from './page-weight';
@@ -74,6 +74,8 @@ async function buildApp(app: string): Promise<void> {
     writeFileSync(file, pageHtml(source, { framework, page: bundle.js, pack }));
   }
   writePacks(app);
+  // the sanitiser's library, loaded by the pages that show server markup when they first do
+  cpSync(join(root, PURIFY_SOURCE), join(app, PURIFY_FILE));
   for (const dir of ['images', 'res', 'css']) {
     if (existsSync(join(widgetDir, dir))) cpSync(join(widgetDir, dir), join(app, dir), { recursive: true });
   }

@@ -200,6 +200,47 @@ function provideShared(): Plugin {
   };
 }
 
+/** The sanitiser's library as the package's own shared file, and the module that loads it. */
+export const PURIFY_FILE = 'js/purify.js';
+export const PURIFY_SOURCE = 'node_modules/dompurify/dist/purify.min.js';
+const PURIFIER = join(jsDir, 'purifier.ts');
+
+/**
+ * In a page's script the sanitiser's library is not bundled: `purifier.ts` becomes a loader of the
+ * shared file (a classic script defining the global `DOMPurify`), which the page fetches the first
+ * time it shows server markup, from the package root.
+ */
+function lazyPurifier(): Plugin {
+  const id = '\0vexo-purifier';
+  return {
+    name: 'vexo-lazy-purifier',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (source === id) return id;
+      if (!importer || source.startsWith('\0')) return null;
+      const resolved = await this.resolve(source, importer, { skipSelf: true });
+      return resolved && norm(resolved.id) === PURIFIER ? id : null;
+    },
+    load(loaded) {
+      if (loaded !== id) return null;
+      return `import { packageUrl } from ${JSON.stringify(join(jsDir, 'vexo', 'package-root.ts'))};
+let loading;
+export function purifyFactory() { return window.DOMPurify; }
+export function loadPurify() {
+  if (window.DOMPurify) return Promise.resolve();
+  return (loading ??= new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = packageUrl(${JSON.stringify(PURIFY_FILE)});
+    script.onload = () => (window.DOMPurify ? resolve() : reject(new Error('no DOMPurify in ${PURIFY_FILE}')));
+    script.onerror = () => { loading = undefined; reject(new Error('${PURIFY_FILE} did not load')); };
+    document.head.appendChild(script);
+  }));
+}
+`;
+    },
+  };
+}
+
 export interface PageBundle {
   /** the page's path in the package without extension, e.g. html/login/login */
   page: string;
@@ -211,7 +252,7 @@ export async function buildPage(outDir: string, page: string, vueFile: string, m
   const entry = `import { mountPage } from ${JSON.stringify(join(jsDir, 'mount.ts'))};\nimport Page from ${JSON.stringify(vueFile)};\nmountPage(Page);\n`;
   const result: any = await build({
     ...baseConfig(),
-    plugins: [externalFramework(modules, used), vue(), provideShared(), collectImports(used), virtualEntry(entry)],
+    plugins: [lazyPurifier(), externalFramework(modules, used), vue(), provideShared(), collectImports(used), virtualEntry(entry)],
     build: {
       outDir,
       write: true,

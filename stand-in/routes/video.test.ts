@@ -20,9 +20,9 @@ describe('v1/post/nextVideoPost', () => {
     expect(first.code).toBe(1);
     expect(first.data.map((r: any) => r.id)).toEqual([1112, 1111, 1110, 1109, 1108, 1107, 1106, 1105, 1104, 1103]);
     const next = await send({ type: '1', id: String(first.data[9].id - 1) });
-    // the feeds' seeded video post of the vertical feed comes last
+    // the discover feed's own video post marked for the vertical feed comes last
     expect(next.data.map((r: any) => r.id)).toEqual([1102, 1101, 1005]);
-    expect((await send({ type: '1', id: '1000' })).data).toEqual([]);
+    expect((await send({ type: '1', id: '1004' })).data).toEqual([]);
   });
 
   test('a row carries its author, its media on the server and the viewer\'s states', async () => {

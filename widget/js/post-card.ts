@@ -6,6 +6,7 @@ import { Vexo } from './vexo';
 import { text } from './vexo/text';
 import { textWithBreaks } from './sanitize';
 import type { FeedRowRecord, PostRecord } from './records';
+import { opensVideoFeed, videoFeedTarget } from './video-feed';
 
 export const HOST_WINDOW = 'con_title.html';
 
@@ -111,9 +112,7 @@ export function postTarget(opener: OpenerKind, id: unknown, postType: unknown, v
   const detail = text('detail');
   const comment = toComment === undefined || toComment === null ? '' : toComment;
   if (typeCode(postType) === 2) {
-    if (opener === 'discover' && isApp && Number(videoType) === 1) {
-      return { url: 'home/post_tideo.html', name: 'post_tideo', pageParam: { title: detail, frameUrl: 'home/post_tideo.html', frameName: 'post_tideo', id } };
-    }
+    if (opener === 'discover' && opensVideoFeed({ post_type: postType, video_type: videoType }, isApp)) return videoFeedTarget(id);
     return { url: 'home/post_detail.html', name: 'post_detail', pageParam: { title: detail, frameUrl: 'home/post_detail.html', frameName: 'post_detail', id, toComment: comment } };
   }
   return { url: HOST_WINDOW, name: 'post_detail', pageParam: { title: detail, frameUrl: 'home/post_detail.html', frameName: 'post_detail', id, toComment: comment } };

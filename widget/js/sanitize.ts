@@ -7,8 +7,9 @@
 // whose sizes stay inside the box. Scripts, event handlers, frames, forms, embedded documents,
 // `javascript:` addresses and positioning tricks (a layer laid over the page, a shift out of the
 // box) are removed; their text content stays where the tag is harmless.
-import DOMPurify from 'dompurify';
+import type DOMPurify from 'dompurify';
 import type { Directive } from 'vue';
+import { loadPurify, purifyFactory } from './purifier';
 
 const ALLOWED_TAGS = [
   'a', 'abbr', 'b', 'blockquote', 'br', 'caption', 'cite', 'code', 'dd', 'del', 'div', 'dl', 'dt', 'em',
@@ -119,9 +120,21 @@ export function cleanStyle(style: string): string {
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
-function instance(): ReturnType<typeof DOMPurify> {
+/** True once the library is loaded and `sanitizeHtml` gives its results. */
+export function sanitiserReady(): boolean {
+  return purifyFactory() !== undefined;
+}
+
+/** Resolves once `sanitizeHtml` can be used (the library loads at the first call). */
+export function whenSanitiser(): Promise<void> {
+  return loadPurify();
+}
+
+function instance(): ReturnType<typeof DOMPurify> | undefined {
   if (purifier) return purifier;
-  const p = DOMPurify(window);
+  const factory = purifyFactory();
+  if (!factory) return undefined;
+  const p = factory(window);
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if ((data.attrName === 'width' || data.attrName === 'height') && !sizeAttributeWithinBox(data.attrName, data.attrValue)) {
       data.keepAttr = false;
@@ -147,12 +160,17 @@ function instance(): ReturnType<typeof DOMPurify> {
   return p;
 }
 
-/** Server markup reduced to the allow-list; anything that is not text gives the empty text. */
+/**
+ * Server markup reduced to the allow-list; anything that is not text gives the empty text, and so
+ * does everything while the library is not loaded yet (see `whenSanitiser`).
+ */
 export function sanitizeHtml(markup: unknown): string {
   if (markup === null || markup === undefined) return '';
   const text = typeof markup === 'string' ? markup : typeof markup === 'number' ? String(markup) : '';
   if (text === '') return '';
-  return instance().sanitize(text, {
+  const p = instance();
+  if (!p) return '';
+  return p.sanitize(text, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP,
@@ -183,7 +201,21 @@ export function textWithBreaks(text: unknown): string {
     .join('<br>');
 }
 
+/** The markup each element was last given, for a paint that waits for the library. */
+const latest = new WeakMap<HTMLElement, unknown>();
+
 function setRich(el: HTMLElement, binding: { value: unknown; oldValue?: unknown }): void {
+  latest.set(el, binding.value);
+  if (!sanitiserReady()) {
+    // nothing shows until the sanitiser is there; then the latest markup is painted
+    whenSanitiser().then(
+      () => {
+        if (el.dataset.rich !== '1') setRich(el, { value: latest.get(el) });
+      },
+      (e) => console.error('sanitiser not loaded', e),
+    );
+    return;
+  }
   if (binding.value === binding.oldValue && el.dataset.rich === '1') return;
   el.innerHTML = sanitizeHtml(binding.value);
   el.dataset.rich = '1';

@@ -19,9 +19,15 @@ export function opensVideoFeed(post: { post_type?: unknown; video_type?: unknown
   return !!post && isApp && Number(post.post_type) === 2 && Number(post.video_type) === 1;
 }
 
-/** Opens the vertical video feed at a post: the window `post_tideo`, sliding in from the bottom. */
+/** The window of the vertical video feed at a post: `post_tideo`, sliding in from the bottom. */
+export function videoFeedTarget(id: unknown): { url: string; name: string; pageParam: Record<string, unknown> } {
+  return { url: VIDEO_FEED_PAGE, name: VIDEO_FEED_WINDOW, pageParam: { title: text('detail'), frameUrl: VIDEO_FEED_PAGE, frameName: VIDEO_FEED_WINDOW, id } };
+}
+
+/** Opens the vertical video feed at a post. */
 export function openVideoFeed(post: { id: unknown }): void {
-  Vexo.openWin(VIDEO_FEED_PAGE, VIDEO_FEED_WINDOW, { title: text('detail'), frameUrl: VIDEO_FEED_PAGE, frameName: VIDEO_FEED_WINDOW, id: post.id });
+  const t = videoFeedTarget(post.id);
+  Vexo.openWin(t.url, t.name, t.pageParam);
 }
 
 export type FeedRole = 'base' | 'header' | 'footer' | 'like' | 'tip';
