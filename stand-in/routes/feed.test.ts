@@ -78,3 +78,36 @@ describe('v1/follow/index and v1/teacher/index', () => {
     expect((await app.inject({ method: 'GET', url: '/media/../data/users.json' })).statusCode).toBe(404);
   });
 });
+
+describe('v1/post/read', () => {
+  test('every seeded post reads whole, with the viewer\'s states and the viewer\'s pictures', async () => {
+    const seeded = (state.db.posts as any[]).map((p) => p.id);
+    for (const id of seeded) {
+      const r = await post('v1/post/read', { id });
+      expect(r.code, `post ${id}`).toBe(1);
+      expect(r.data).toMatchObject({ id, user: { id: expect.any(Number) }, like_status: 0, follow_status: 0, detail_pics: expect.any(Array) });
+    }
+    const images = (await post('v1/post/read', { id: 1006 })).data;
+    expect(images.detail_pics).toEqual(images.pics);
+    const text = (await post('v1/post/read', { id: 1010 })).data;
+    expect(text.detail_pics).toEqual(['/media/post_7.jpg', '/media/post_8.jpg', '/media/post_9.jpg'].map((p) => `http://standin.test${p}`));
+    expect(text.content).toContain('src="http://standin.test/media/post_7.jpg"');
+    const forward = (await post('v1/post/read', { id: 1014 })).data;
+    expect(forward.forward.post).toMatchObject({ id: 1006, post_type: 3, user: { nickname: expect.any(String) } });
+  });
+
+  test('a like and a follow show in the next read', async () => {
+    await post('v1/like/save', { like_type: 1, data_id: 1003 });
+    await post('v1/follow/save', { followed_user_id: 9201 });
+    const before = (state.db.posts as any[]).find((p) => p.id === 1003).like_num;
+    expect((await post('v1/post/read', { id: 1003 })).data).toMatchObject({ like_status: 1, like_num: before + 1, follow_status: 1 });
+  });
+
+  test.each([['no id', {}], ['an id that is not a number', { id: '1 OR 1=1' }]])('%s is a parameter error', async (_l, form) => {
+    expect(await post('v1/post/read', form)).toMatchObject({ code: 0, msg: '参数错误' });
+  });
+
+  test('an unknown post is refused', async () => {
+    expect(await post('v1/post/read', { id: 98765 })).toMatchObject({ code: 0, msg: '帖子不存在' });
+  });
+});

@@ -2,7 +2,7 @@
 // order with the recommendation cards the server mixes in, rows in `data.data`), `v1/follow/index` (the posts of the users the viewer follows, rows in
 // `data`) and `v1/teacher/index` (the lecturers). Rows carry the viewer's like, collect and follow
 // states; seeded media addresses (/media/) are answered on the server's own origin.
-import { route, ok, type StandInRequest, type StandInState } from '../protocol';
+import { route, ok, fail, type StandInRequest, type StandInState } from '../protocol';
 import { collectStatus, followStatus, likeStatus, followedBy } from './interact';
 import type { StandInUser } from './login';
 import { postRows, publishedIds } from './publish';
@@ -141,4 +141,40 @@ route('v1/follow/index', (req) => {
 route('v1/teacher/index', (req) => {
   const list = Array.isArray(req.state.db.teachers) ? req.state.db.teachers : [];
   return ok(withOrigin(pageOf(list, req, 10), req.origin));
+});
+
+/** A positive whole number given as text, or null. */
+function postIdOf(v: string | undefined): number | null {
+  const t = (v ?? '').trim();
+  return /^\d{1,12}$/.test(t) && Number(t) > 0 ? Number(t) : null;
+}
+
+/** The picture addresses inside a post's markup, in their order. */
+function picturesInMarkup(markup: unknown): string[] {
+  if (typeof markup !== 'string') return [];
+  return [...markup.matchAll(/<img\b[^>]*?\bsrc\s*=\s*["']([^"']+)["']/gi)].map((m) => m[1]);
+}
+
+/** Seeded media addresses inside markup, on this server's origin. */
+function markupWithOrigin(markup: unknown, origin: string): unknown {
+  return typeof markup === 'string' ? markup.replace(/(\bsrc\s*=\s*["'])\/media\//gi, `$1${origin}/media/`) : markup;
+}
+
+/**
+ * One post as post detail reads it: the feed row with the viewer's states, and `detail_pics`, the
+ * pictures the photo viewer shows (an images post's pictures, the pictures inside an image-text
+ * post's content).
+ */
+route('v1/post/read', (req) => {
+  const id = postIdOf(req.form.id);
+  if (id === null) return fail(0, '参数错误');
+  const row = storedPosts(req.state).find((p) => p.id === id);
+  if (!row) return fail(0, '帖子不存在');
+  const out = feedRow(req.state, req.userId, row) as Record<string, any>;
+  const pics = Array.isArray(row.pics) ? (row.pics as string[]) : [];
+  if (!Array.isArray(row.detail_pics)) out.detail_pics = row.post_type === 1 ? picturesInMarkup(row.content) : pics;
+  out.content = markupWithOrigin(out.content, req.origin);
+  const inner = out.forward?.post;
+  if (inner) inner.content = markupWithOrigin(inner.content, req.origin);
+  return ok(withOrigin(out, req.origin));
 });

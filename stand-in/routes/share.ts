@@ -28,7 +28,7 @@ function reader(path: string, collection: string, missing: string): void {
   if (!routes.has(path)) route(path, handler);
 }
 
-reader('v1/post/read', 'posts', '帖子不存在');
+// posts are read by the feeds' reader of post detail (feed.ts)
 reader('v1/activity/read', 'activities', '活动不存在');
 reader('v1/course/read', 'courses', '课程不存在');
 
