@@ -79,6 +79,8 @@ const form = (fields: Record<string, string>) => ({ method: 'POST', headers: { '
 
 test.describe('npm run serve', () => {
   test('serves the web build and relays to the server it is given; a stop lets a slow request finish', async ({ page }) => {
+    // it starts the server in worker processes of its own: slower than a page on a busy machine
+    test.setTimeout(60_000);
     const server = await businessServer();
     const serve = run(root, 'serve.ts', { AC_SERVER_API: server.base, PORT: '0', WEB_WORKERS: '2' });
     try {
