@@ -1,12 +1,11 @@
-// Comments and replies in both builds, on test/comments_probe, which places the comment list the
-// way post detail does (to move onto post detail once that page places it). In the app the
+// Comments and replies in both builds, under the post in post detail. In the app the
 // comment input and the replies are frames with the simulator's native input bar; in the web
 // build the list draws its own bar and replies panel. Each test writes on a post of its own,
 // published for it, so the tests running side by side never see each other's comments.
 import type { Frame, Page } from '@playwright/test';
 import { test, expect, servers, standIn, openSimulator, sim, simFrame, stayOn } from './fixtures';
 
-const PROBE = '/html/test/comments_probe.html';
+const PROBE = '/html/home/post_detail.html';
 const FIRST_FRAME = 'post_detail_first_comment_popup_frm';
 const SECOND_FRAME = 'post_detail_second_comment_popup_frm';
 /** The seeded post with 25 comments; no test writes on it. */
@@ -51,7 +50,7 @@ async function requestsOf(token: string, path: string) {
 const rows = (root: Page | Frame) => root.locator('.comment-row');
 const row = (root: Page | Frame, id: number | string) => root.locator(`.comment-row[data-comment="${id}"]`);
 
-/** The native build: the probe as the window `post_detail` of the simulator, signed in. */
+/** The native build: post detail as the window `post_detail` of the simulator, signed in. */
 async function appProbe(page: Page, postId: number, userId = 1, system: 'android' | 'ios' = 'android') {
   await openSimulator(page, { query: 'autostart=0', system });
   const { token, value } = await signIn(userId);
@@ -62,7 +61,7 @@ async function appProbe(page: Page, postId: number, userId = 1, system: 'android
   return { frame, token };
 }
 
-/** The web build: the probe page, signed in; alerts are noted and closed. */
+/** The web build: post detail, signed in; alerts are noted and closed. */
 async function webProbe(page: Page, postId: number, userId = 1) {
   const alerts: string[] = [];
   await stayOn(page, PROBE);
@@ -89,7 +88,7 @@ test.describe('native build', () => {
     const { postId, commentId } = await freshPost();
     const { frame, token } = await appProbe(page, postId);
     await expect(rows(frame)).toHaveCount(1);
-    await frame.locator('[data-test="comment-btn"]').click();
+    await frame.locator('.pd-comment').click();
 
     await expect.poll(async () => (await sim<any[]>(page, 'windows'))[0].frames.map((f: any) => [f.name, f.pageParam])).toEqual([[FIRST_FRAME, { id: String(postId) }]]);
     await expect.poll(() => sim<any>(page, 'inputField')).toMatchObject({ page: `post_detail/${FIRST_FRAME}`, placeholder: '说点什么...', keyboardUp: true });
@@ -126,7 +125,7 @@ test.describe('native build', () => {
     const { frame, token } = await appProbe(page, postId);
     // a post without comments invites the first one
     await expect(frame.locator('.empty-data-info')).toHaveText('赶快来抢沙发～');
-    await frame.locator('[data-test="comment-btn"]').click();
+    await frame.locator('.pd-comment').click();
     await expect.poll(() => sim<any>(page, 'inputField')).toMatchObject({ keyboardUp: true });
     await sim(page, 'inputFieldType', '   ');
     await sim(page, 'inputFieldSend');
@@ -203,6 +202,21 @@ test.describe('native build', () => {
     await expect(rows(frame).last()).toHaveAttribute('data-comment', '601');
   });
 
+  test('the vertical video feed\'s comment window: the comments at once without the post; the input role opens the input frame', async ({ page }) => {
+    for (const [frameType, opensInput] of [['tideo_comment', false], ['tideo_comment_input', true]] as const) {
+      await openSimulator(page, { query: 'autostart=0' });
+      const { token, value } = await signIn(3);
+      await page.evaluate((v) => localStorage.setItem('AUTH_USER', v), value);
+      await sim(page, 'open', 'post_detail', PROBE, { id: PAGED_POST, frame_type: frameType });
+      const frame = await simFrame(page, 'post_detail');
+      await expect(rows(frame), frameType).toHaveCount(10);
+      expect(await requestsOf(token, 'v1/post/read'), frameType).toEqual([]);
+      const frames = async () => (await sim<any[]>(page, 'windows'))[0].frames.map((f: any) => f.name);
+      if (opensInput) await expect.poll(frames, { message: frameType }).toEqual([FIRST_FRAME]);
+      else expect(await frames(), frameType).toEqual([]);
+    }
+  });
+
   test('replies frame: a comment with 12 replies shows 10, the other 2 at the bottom notice', async ({ page }) => {
     const { frame, token } = await appProbe(page, 101, 3);
     await row(frame, 501).locator('[data-test="replies"]').click();
@@ -228,7 +242,7 @@ test.describe('native build', () => {
       await page.locator('#phone').screenshot({ path: `test-results/comments-${system}-replies.png` });
       await panel.locator('[data-test="back"]').click();
       await expect.poll(async () => (await sim<any[]>(page, 'windows'))[0].frames.length).toBe(0);
-      await frame.locator('[data-test="comment-btn"]').click();
+      await frame.locator('.pd-comment').click();
       await expect.poll(() => sim<any>(page, 'inputField')).toMatchObject({ keyboardUp: true });
       await sim(page, 'inputFieldType', '说得真好');
       await page.locator('#phone').screenshot({ path: `test-results/comments-${system}-input.png` });
@@ -241,7 +255,7 @@ test.describe('web build', () => {
     const { postId } = await freshPost();
     const { token, alerts } = await webProbe(page, postId);
     await expect(rows(page)).toHaveCount(1);
-    await page.locator('[data-test="comment-btn"]').click();
+    await page.locator('.pd-comment').click();
     const field = page.locator('[data-test="first-bar"] input');
     await expect(field).toHaveAttribute('placeholder', '说点什么...');
     await field.fill('长'.repeat(150));
@@ -262,11 +276,11 @@ test.describe('web build', () => {
     expect((await requestsOf(token, 'v1/comment/save')).map((e) => e.form.content)).toEqual([HOSTILE]);
 
     // a tap on the mask hides the bar and empties it
-    await page.locator('[data-test="comment-btn"]').click();
+    await page.locator('.pd-comment').click();
     await field.fill('还没写完');
     await page.locator('[data-test="first-mask"]').click({ position: { x: 20, y: 20 } });
     await expect(page.locator('[data-test="first-bar"]')).toHaveCount(0);
-    await page.locator('[data-test="comment-btn"]').click();
+    await page.locator('.pd-comment').click();
     await expect(field).toHaveValue('');
   });
 
@@ -333,7 +347,7 @@ test.describe('web build', () => {
       await webProbe(page, 101);
       await expect(rows(page)).toHaveCount(3);
       await page.screenshot({ path: `test-results/comments-web-${size.width}-list.png` });
-      await page.locator('[data-test="comment-btn"]').click();
+      await page.locator('.pd-comment').click();
       await page.screenshot({ path: `test-results/comments-web-${size.width}-bar.png` });
       await page.locator('[data-test="first-mask"]').click({ position: { x: 20, y: 20 } });
       await row(page, 501).locator('[data-test="replies"]').click();
