@@ -170,3 +170,38 @@ export function viewerId(): number | string | false {
   const id = Vexo.userid();
   return id === undefined || id === null || id === '' ? false : id;
 }
+
+/** What a feed page does on the app-wide events, besides its own: the feeds differ only in their tab. */
+export interface FeedPage {
+  list: FeedRowRecord[];
+  viewer: ReturnType<typeof viewerId>;
+  refresh(): void;
+  scrollTop(): void;
+  $i18n: { locale: string };
+}
+
+/**
+ * Follows and likes made elsewhere reach the feed's cards; a new post or a sign-in loads page 1
+ * again; a repeated press of the feed's tab (`tabIndex`) scrolls it to the top; a language switch
+ * retitles it.
+ */
+export function listenFeedEvents(page: FeedPage, tabIndex: number, language: () => string): void {
+  Vexo.addEventHandle('follow_operate_event', (ret: any) => {
+    if (!ret || !takesFollowFrom(ret.from)) return;
+    applyFollow(page.list, ret.followed_user_id, ret.followed);
+  });
+  Vexo.addEventHandle('post_like_event', (ret: any) => {
+    if (ret) applyLike(page.list, ret.id, ret.like_status);
+  });
+  Vexo.addEventHandle('post_publish_succ_event', () => page.refresh());
+  Vexo.addEventHandle('login_succeed_event', () => {
+    page.viewer = viewerId();
+    page.refresh();
+  });
+  Vexo.addEventHandle('scroll_top_event', (ret: any) => {
+    if (ret && Number(ret.index) === tabIndex) page.scrollTop();
+  });
+  Vexo.addEventHandle('set_language_event', () => {
+    page.$i18n.locale = language();
+  });
+}
