@@ -76,35 +76,6 @@ export function transpondTarget(id: unknown, postType: unknown): OpenTarget {
   };
 }
 
-/** Options of the native player at the top of a video post. */
-export function videoPlayerOptions(width: number, height: number, path: string): Record<string, unknown> {
-  const bg = 'rgba(0.5,0.5,0.5,0.7)';
-  return {
-    rect: { x: 0, y: 0, w: width, h: height },
-    path,
-    autoPlay: true,
-    fixed: true,
-    centerPlayBtn: { size: 30, iconPath: 'widget://images/icon/video/pause.png' },
-    styles: {
-      head: { height: 44, y: 20, titleSize: 20, titleColor: '#fff', backSize: 80, backImg: 'widget://images/icon/video/left.png', customButtons: [], bg },
-      foot: {
-        height: 44,
-        playSize: 22,
-        playImg: 'widget://images/icon/video/play.png',
-        pauseImg: 'widget://images/icon/video/stop.png',
-        timeSize: 14,
-        timeColor: '#fff',
-        progressColor: '#696969',
-        progressSelected: '#76EE00',
-        rotationSize: 22,
-        verticalImg: 'widget://images/icon/video/full_screen.png',
-        horizontalImg: 'widget://images/icon/video/full_screen.png',
-        bg,
-      },
-    },
-  };
-}
-
 /** Where a picture saved from the photo viewer is downloaded to before it goes to the album. */
 export function savedPicturePath(randomId: string): string {
   return `fs://vinea/${randomId}.png`;
