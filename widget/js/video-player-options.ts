@@ -1,4 +1,13 @@
-// The host's native video player as the pages open it: its band, icons and colours.
+// The host's native video player as the pages use it: its band, icons and colours, and the back key.
+
+/** The native player module (`videoPlayer`) as the pages call it. */
+export interface NativePlayer {
+  openPlay(options: Record<string, unknown>, cb: (ret: any) => void): void;
+  getCurrentPosition(cb: (ret: { currentPosition?: number }) => void): void;
+  isFullscreen(cb: (ret: { isFullscreen?: boolean }) => void): void;
+  onBack(): void;
+  close(): void;
+}
 
 /** Options of the host's native video player in a band at the top of the page (posts and course chapters). */
 export function videoPlayerOptions(width: number, height: number, path: string): Record<string, unknown> {
@@ -27,4 +36,19 @@ export function videoPlayerOptions(width: number, height: number, path: string):
       },
     },
   };
+}
+
+/**
+ * The back key over a page with the player: in full screen it leaves full screen and gives the
+ * screen its own brightness again; otherwise the page is left.
+ */
+export function playerBackKey(player: NativePlayer, resetBrightness: () => void, leave: () => void): void {
+  player.isFullscreen((ret) => {
+    if (ret?.isFullscreen) {
+      player.onBack();
+      resetBrightness();
+    } else {
+      leave();
+    }
+  });
 }
