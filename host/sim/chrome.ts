@@ -806,6 +806,9 @@ export function chromeControl(sim: Simulator) {
       const ctx = page(label);
       const h = ctx ? s.headers.get(ctx) : undefined;
       if (!h) return false;
+      // a pull starts at the top of the page: a list refreshed while scrolled to its end would
+      // shrink under the view and report its bottom at once
+      if (ctx?.window) scrollPageTo(ctx.window, 0);
       releaseHeader(sim, h);
       return true;
     },

@@ -155,13 +155,16 @@ test.describe('protective headers', () => {
 test.describe('every built page runs under the content policy', () => {
   const policyErrors = (lines: string[]) => lines.filter((l) => /Content Security Policy|Refused to (load|execute|evaluate)/i.test(l));
 
-  test('web build', async ({ context }) => {
+  test('web build', async ({ browser }) => {
     const pages = builtPages('web');
     // every page in turn: a busy machine takes a few seconds for some
     test.setTimeout(30_000 + pages.length * 5_000);
     const lines: string[] = [];
     for (const path of pages) {
-      // a page of its own for each, so that one page's alerts or onward navigation touch no other
+      // a browser context of its own for each, so that one page's alerts, storage or onward
+      // navigation touch no other; the context is closed whole, since closing a tab that is
+      // half-way into its next page can leave the browser waiting for good
+      const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height: 667 } });
       const page = await context.newPage();
       page.on('console', (m) => lines.push(m.text()));
       page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
@@ -169,7 +172,9 @@ test.describe('every built page runs under the content policy', () => {
       await page.goto(`${servers.web}${path}`, { waitUntil: 'commit' });
       // the page's view model exists once its scripts ran, or they sent the tab on to another page
       await expect.poll(() => page.evaluate((own) => !!(window as any).vm || location.pathname !== own, path).catch(() => false), { message: path, timeout: 15_000 }).toBe(true);
-      await page.close();
+      // a page that went on to another is let finish arriving there first
+      await page.waitForLoadState('load', { timeout: 5_000 }).catch(() => undefined);
+      await context.close();
     }
     expect(policyErrors(lines)).toEqual([]);
   });
