@@ -1,7 +1,7 @@
 // Publishing an image post in both builds: the app's publish chooser frame, the image composer
 // (text, pictures through the album picker or the web file field, the draft, the uploads, the save)
 // and the share-scope chooser, against the stand-in server.
-import type { Frame, Page } from '@playwright/test';
+import type { Frame, Page, Route } from '@playwright/test';
 import { join } from 'node:path';
 import { test, expect, servers, standIn, openSimulator, sim, whenInSim } from './fixtures';
 
@@ -382,6 +382,40 @@ test.describe('web build', () => {
     await pick(page, SAMPLES[2], 2);
     await expect(page.locator('textarea')).toHaveValue('保留');
     expect(alerts).toHaveLength(1);
+  });
+
+  test('"发布" tapped while a picture is still uploading publishes it with the others once it is stored', async ({ page }) => {
+    const { token, alerts } = await open(page, 2);
+    await page.locator('textarea').fill('等图片');
+    await pick(page, SAMPLES[0], 1);
+    const held: Route[] = [];
+    await page.route('**/api/common/upload', (route) => void held.push(route), { times: 1 });
+    await page.locator('.compose-file').setInputFiles(SAMPLES[1]);
+    await expect.poll(() => held.length).toBe(1);
+    await page.getByRole('button', { name: '发布', exact: true }).click();
+    await page.getByRole('button', { name: '发布', exact: true }).click();
+    await expect(page.getByRole('button', { name: '发布', exact: true })).toHaveAttribute('aria-busy', 'true');
+    expect(await requests(token, 'v1/post/save')).toHaveLength(0);
+
+    await held[0].fallback();
+    await expect.poll(() => alerts).toEqual(['发布成功']);
+    const saves = await requests(token, 'v1/post/save');
+    expect(saves).toHaveLength(1);
+    expect(saves[0].form.pics.split(',')).toHaveLength(2);
+  });
+
+  test('"发布" held for an upload that then fails asks for a picture when none is left', async ({ page }) => {
+    const { token, alerts } = await open(page, 2);
+    await page.locator('textarea').fill('只有一张');
+    const held: Route[] = [];
+    await page.route('**/api/common/upload', (route) => void held.push(route), { times: 1 });
+    await page.locator('.compose-file').setInputFiles(SAMPLES[0]);
+    await expect.poll(() => held.length).toBe(1);
+    await page.getByRole('button', { name: '发布', exact: true }).click();
+    await held[0].fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '图片上传失败', data: null }) });
+    await expect.poll(() => alerts).toEqual(['图片上传失败', '请上传图片']);
+    await expect(page.getByRole('button', { name: '发布', exact: true })).toHaveAttribute('aria-busy', 'false');
+    expect(await requests(token, 'v1/post/save')).toHaveLength(0);
   });
 
   test('a plain user\'s post is refused by the server with its text; the draft stays', async ({ page }) => {
