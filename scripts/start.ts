@@ -54,7 +54,16 @@ if (why) {
 
 // the stand-in shows on the console the SMS codes it would send, so a person can sign in
 if (!server) process.env.STANDIN_PRINT_SMS = '1';
-const running = await startAll({ server, ports });
+let running: Awaited<ReturnType<typeof startAll>>;
+try {
+  running = await startAll({ server, ports });
+} catch (e) {
+  const err = e as NodeJS.ErrnoException & { port?: number };
+  if (err?.code !== 'EADDRINUSE') throw e;
+  // a second `npm start`, or another program, holds one of the ports
+  const setting = err.port === ports.standIn ? 'STANDIN_PORT' : err.port === ports.host ? 'HOST_PORT' : 'WEB_PORT';
+  fail(`port ${err.port} on 127.0.0.1 is already in use (${setting}): stop what runs there, or start with ${setting} set to a free port`);
+}
 console.log('');
 console.log(`native build (host simulator): ${running.host}/`);
 console.log(`web build:                     ${running.web}/html/app/index.html`);

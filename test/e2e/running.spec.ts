@@ -1,7 +1,9 @@
 // The two commands that run the builds against a business server the test starts itself (a
 // stand-in on a free port, standing for a real server): `npm run serve` (the web server alone)
-// and `npm start` with `AC_SERVER_API` set (no stand-in of its own).
+// and `npm start` with `AC_SERVER_API` set (no stand-in of its own); and `npm start` on a port
+// that is taken.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
@@ -119,6 +121,22 @@ test.describe('npm run serve', () => {
     const serve = run(root, 'serve.ts', { PORT: '0' });
     expect(await serve.exited).toBe(1);
     expect(serve.output()).toContain('no business server: set AC_SERVER_API');
+  });
+});
+
+test.describe('npm start', () => {
+  test('a port another program holds: a plain message naming its setting, and exit 1', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const port = String((holder.address() as { port: number }).port);
+    try {
+      const start = run(root, 'start.ts', { STANDIN_PORT: '0', WEB_PORT: port, HOST_PORT: '0' });
+      expect(await start.exited).toBe(1);
+      expect(start.output()).toContain(`port ${port} on 127.0.0.1 is already in use (WEB_PORT)`);
+      expect(start.output()).not.toContain('    at ');
+    } finally {
+      holder.close();
+    }
   });
 });
 
