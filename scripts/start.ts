@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { root } from './pages';
 import { DEFAULT_PORTS } from './settings';
-import { startAll } from './servers';
+import { startAll, type Running } from './servers';
 import { portSetting, serverSetting, SettingError } from './server-settings';
 
 function fail(message: string): never {
@@ -54,7 +54,7 @@ if (why) {
 
 // the stand-in shows on the console the SMS codes it would send, so a person can sign in
 if (!server) process.env.STANDIN_PRINT_SMS = '1';
-let running: Awaited<ReturnType<typeof startAll>>;
+let running: Running;
 try {
   running = await startAll({ server, ports });
 } catch (e) {
