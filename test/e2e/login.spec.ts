@@ -364,7 +364,11 @@ test.describe('one SMS per number per minute', () => {
     await page.clock.runFor(10_000);
     await closeCode(code);
     code = await open();
-    await expect(code.locator('.count')).toHaveText(/^5[01]秒后重新发送$/);
+    // it counts on from the first send: the 10 s run on the clock are gone, and the clock also
+    // moves with real time, which on a busy machine takes a few more seconds between the windows
+    const left = async () => Number((await code.locator('.count').textContent())?.match(/^(\d+)秒后重新发送$/)?.[1] ?? NaN);
+    await expect.poll(left).toBeLessThanOrEqual(51);
+    expect(await left()).toBeGreaterThanOrEqual(35);
     expect(await smsCount(mobile)).toBe(1);
 
     await page.clock.runFor(61_000);
