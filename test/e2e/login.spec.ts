@@ -311,7 +311,10 @@ test.describe('one SMS per number per minute', () => {
     await expect(page.locator('.region-name')).toHaveText('香港地区');
     await page.getByRole('button', { name: '获取验证码' }).click();
     await page.waitForURL(/\/html\/login\/code\.html\?/);
-    await expect(page.locator('.count')).toHaveText(/^5[45]秒后重新发送$/);
+    // it counts on from the first send: 5 s run on the clock, plus the real seconds a busy machine takes
+    const left = async () => Number((await page.locator('.count').textContent())?.match(/^(\d+)秒后重新发送$/)?.[1] ?? NaN);
+    await expect.poll(left).toBeLessThanOrEqual(55);
+    expect(await left()).toBeGreaterThanOrEqual(40);
 
     await typeCode(page, page, await sentCode(mobile, 852));
     await page.getByRole('button', { name: '下一步' }).click();

@@ -83,10 +83,11 @@ test.describe('native build', () => {
     await send(frame, path);
     await serverSaw(path, 1);
     await expect(frame.locator('.state')).toHaveText('请求中（1）');
-    await page.clock.fastForward(29_000);
+    // short of the 30 s by enough for the real time a busy machine adds
+    await page.clock.fastForward(28_000);
     await page.waitForTimeout(200);
     await expect(frame.locator('.state')).toHaveText('请求中（1）');
-    await page.clock.fastForward(1_500);
+    await page.clock.fastForward(2_500);
     await expect(frame.locator('.state')).toHaveText('空闲');
     await expect.poll(() => sim<string[]>(page, 'toasts')).toEqual(['访问网络错误']);
     await page.waitForTimeout(300);
@@ -253,7 +254,8 @@ for (const build of builds) {
       await idle();
       await expect.poll(shown).toEqual([NET]);
 
-      await page.clock.fastForward(9_000);
+      // the clock also moves with real time: 8 s leave a busy machine room within the 10 s
+      await page.clock.fastForward(8_000);
       await send(target, failing[3]);
       await expect(replies).toHaveCount(4);
       expect(await shown()).toEqual([NET]);

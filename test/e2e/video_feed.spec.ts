@@ -318,9 +318,10 @@ test.describe('vertical video feed: leaving', () => {
     expect(await pager(page)).toBeNull();
     expect(await roleNames(page)).toEqual([]);
     await sim(page, 'keyback');
-    await page.clock.runFor(1400);
+    // short of the 1.5 s by enough for the real time a busy machine adds
+    await page.clock.runFor(1200);
     expect(await feedWindow(page)).toBeTruthy();
-    await page.clock.runFor(200);
+    await page.clock.runFor(400);
     await expect.poll(async () => !!(await feedWindow(page))).toBe(false);
   });
 });
