@@ -1,6 +1,7 @@
 // Shared helpers of the end-to-end tests: the servers' addresses, the stand-in's controls and
 // the simulator's control object.
 import { test as base, expect, type Page, type Frame } from '@playwright/test';
+import { issueAuthCode } from '../../stand-in/third-platform';
 
 export const servers = {
   get standIn() { return process.env.E2E_STANDIN!; },
@@ -107,3 +108,23 @@ export async function stayOn(page: Page, path: string): Promise<void> {
 
 export const test = base;
 export { expect };
+
+/**
+ * Plays WeChat's authorisation page for the tab: every visit is sent back to its `redirect_uri`
+ * with a code for `openid` and the `state` it came with (and, when given, `auth_state` set in the
+ * back address). Gives the authorisation addresses asked, in order.
+ */
+export async function weChatAuthorises(page: Page, openid: string, opts: { backState?: string } = {}): Promise<URL[]> {
+  const authorised: URL[] = [];
+  const code = await issueAuthCode(openid);
+  await page.route('https://open.weixin.qq.com/**', async (route) => {
+    const asked = new URL(route.request().url());
+    authorised.push(asked);
+    const back = new URL(asked.searchParams.get('redirect_uri')!);
+    if (opts.backState !== undefined) back.searchParams.set('auth_state', opts.backState);
+    back.searchParams.set('code', code);
+    back.searchParams.set('state', asked.searchParams.get('state')!);
+    await route.fulfill({ status: 302, headers: { location: back.href } });
+  });
+  return authorised;
+}

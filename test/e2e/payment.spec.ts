@@ -2,9 +2,8 @@
 // web build's PayPal page outside WeChat, the openid round trip and the payment bridge inside the
 // stand-in WeChat browser, one pay request per tap, and the three success pages with their back.
 import type { Browser, Frame, Page, Route } from '@playwright/test';
-import { test, expect, servers, standIn, openSimulator, sim, simFrame, hostedFrame } from './fixtures';
+import { test, expect, servers, standIn, openSimulator, sim, simFrame, hostedFrame, weChatAuthorises } from './fixtures';
 import { WECHAT_UA, WECHAT_PAY_BRIDGE_PATH } from '../../stand-in/wechat-browser';
-import { issueAuthCode } from '../../stand-in/third-platform';
 
 const USER = 1;
 
@@ -190,16 +189,7 @@ test.describe('web build in the stand-in WeChat browser', () => {
       alerts.push(d.message());
       void d.accept();
     });
-    const authorised: URL[] = [];
-    const code = await issueAuthCode(openid);
-    await page.route('https://open.weixin.qq.com/**', async (route: Route) => {
-      const asked = new URL(route.request().url());
-      authorised.push(asked);
-      const back = new URL(asked.searchParams.get('redirect_uri')!);
-      back.searchParams.set('code', code);
-      back.searchParams.set('state', asked.searchParams.get('state')!);
-      await route.fulfill({ status: 302, headers: { location: back.href } });
-    });
+    const authorised = await weChatAuthorises(page, openid);
     const { value } = await signedInValue();
     await page.goto(`${servers.web}/js/settings.js`);
     await page.evaluate((v) => localStorage.setItem('AUTH_USER', v), value);

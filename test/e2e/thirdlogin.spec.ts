@@ -2,10 +2,10 @@
 // refused, the user info in each kit's form on Android and iOS), `v1/user/thirdLogin` answering
 // code 1 or 2, the bind page and the SMS code page binding the account, and the web build's
 // official-account road in the stand-in of WeChat's browser.
-import type { Browser, Frame, Page, Route } from '@playwright/test';
-import { test, expect, servers, standIn, openSimulator, sim, simFrame } from './fixtures';
+import type { Browser, Frame, Page } from '@playwright/test';
+import { test, expect, servers, standIn, openSimulator, sim, simFrame, weChatAuthorises } from './fixtures';
 import { WECHAT_UA } from '../../stand-in/wechat-browser';
-import { issueAccessToken, issueAuthCode } from '../../stand-in/third-platform';
+import { issueAccessToken } from '../../stand-in/third-platform';
 
 type Kit = 'wx' | 'QQPlus' | 'weiboPlus';
 type Button = 'wx' | 'qq' | 'weibo';
@@ -224,17 +224,7 @@ test.describe('web build: WeChat\'s official-account road', () => {
       alerts.push(d.message());
       void d.accept();
     });
-    const authorised: URL[] = [];
-    const code = await issueAuthCode(openid);
-    await page.route('https://open.weixin.qq.com/**', async (route: Route) => {
-      const asked = new URL(route.request().url());
-      authorised.push(asked);
-      const back = new URL(asked.searchParams.get('redirect_uri')!);
-      if (opts.backState !== undefined) back.searchParams.set('auth_state', opts.backState);
-      back.searchParams.set('code', code);
-      back.searchParams.set('state', asked.searchParams.get('state')!);
-      await route.fulfill({ status: 302, headers: { location: back.href } });
-    });
+    const authorised = await weChatAuthorises(page, openid, { backState: opts.backState });
     return { page, ctx, addresses, alerts, authorised };
   }
 
