@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { root } from './pages';
 import { startAll } from './servers';
-import { watchPage } from './page-watch';
+import { watchPage } from './page-init-probe';
 import { chromiumPath } from '../test/e2e/browser';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 15;

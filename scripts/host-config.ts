@@ -73,5 +73,5 @@ export function renderHostConfig(template: string, values: Record<string, string
 export function writeHostConfig(outDir: string, env: Env = process.env): void {
   const template = readFileSync(join(root, 'config.xml'), 'utf8');
   writeFileSync(join(outDir, 'config.xml'), renderHostConfig(template, hostConfigValues(env)));
-  copyFileSync(join(root, 'qq_kit.json'), join(outDir, 'qq_kit.json'));
+  copyFileSync(join(root, 'native-package', 'qq_kit.json'), join(outDir, 'qq_kit.json'));
 }

@@ -3,7 +3,7 @@ import { beforeAll, afterAll, beforeEach, describe, expect, test } from 'vitest'
 import type { FastifyInstance } from 'fastify';
 import { createStandIn, issueToken, loadSeed } from '../server';
 import type { StandInState } from '../protocol';
-import { cardKind } from '../../widget/js/post-card';
+import { cardKind } from '../../widget/js/community/post-card';
 
 let app: FastifyInstance;
 let state: StandInState;

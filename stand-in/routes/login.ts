@@ -5,7 +5,7 @@
 import { randomInt } from 'node:crypto';
 import { route, ok, fail, type StandInState } from '../protocol';
 import { issueToken } from '../server';
-import { RegionCodeTable, MAINLAND_CODE } from '../../widget/js/region-codes';
+import { RegionCodeTable, MAINLAND_CODE } from '../../widget/js/account/region-codes';
 import type { SignInRecord } from '../../widget/js/records';
 
 /** How long a sign-in lasts, in seconds. */

@@ -6,6 +6,7 @@
 // The store is the one place that knows orders: the buying paths place orders through
 // `placeOrder`, and what was bought is asked through `hasPaid`. An order is charged by its
 // number alone, at the amount kept here; amounts a page sends are never read.
+import { acceptableBackAddress } from '../back-address';
 import { randomBytes, createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { route, ok, fail, type StandInState } from '../protocol';
@@ -176,18 +177,7 @@ route('v1/order/pay', (req) => {
  * nothing in its query but the payment page's keys in their forms.
  */
 export function acceptablePayBack(back: string): boolean {
-  let u: URL;
-  try {
-    u = new URL(back);
-  } catch {
-    return false;
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
-  if (u.username || u.password || u.hash || u.pathname !== PAYMENT_PAGE_PATH) return false;
-  for (const [k, v] of u.searchParams) {
-    if (!Object.prototype.hasOwnProperty.call(BACK_KEYS, k) || !BACK_KEYS[k].test(v)) return false;
-  }
-  return true;
+  return acceptableBackAddress(back, PAYMENT_PAGE_PATH, BACK_KEYS);
 }
 
 route('v1/user/getWxOpenid', async (req) => {

@@ -4,6 +4,7 @@
 // A quick sign-in is believed only with the proof the platform gave the device (its access
 // token): the platform stand-in confirms that the token belongs to the openid. A bare openid, or
 // an openid with somebody else's token, is refused.
+import { acceptableBackAddress } from '../back-address';
 import { randomBytes } from 'node:crypto';
 import { route, ok, fail, type StandInState, type Envelope } from '../protocol';
 import { THIRD_TYPES, confirmAccessToken, issueAccessToken, redeemAuthCode, platformProfile } from '../third-platform';
@@ -15,6 +16,7 @@ export const WX_AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/autho
 export const STAND_IN_MP_APPID = 'wx00000000standin';
 /** The sign-in page of the web build: the only page WeChat may send the user back to. */
 const SIGN_IN_PATH = '/html/login/login.html';
+const SIGN_IN_BACK_KEYS: Record<string, RegExp> = { invite_id: /^\d*$/, auth_state: /^[A-Za-z0-9_-]{16,128}$/ };
 
 export interface ThirdBinding {
   type: number;
@@ -126,20 +128,7 @@ route('v1/user/thirdRegister', async (req) => {
  * authorisation (`auth_state`, 16 to 128 letters, digits, "-" or "_").
  */
 export function acceptableBack(back: string): boolean {
-  let u: URL;
-  try {
-    u = new URL(back);
-  } catch {
-    return false;
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return false;
-  if (u.username || u.password || u.hash) return false;
-  if (u.pathname !== SIGN_IN_PATH) return false;
-  const allowed: Record<string, RegExp> = { invite_id: /^\d*$/, auth_state: /^[A-Za-z0-9_-]{16,128}$/ };
-  for (const [k, v] of u.searchParams) {
-    if (!Object.prototype.hasOwnProperty.call(allowed, k) || !allowed[k].test(v)) return false;
-  }
-  return true;
+  return acceptableBackAddress(back, SIGN_IN_PATH, SIGN_IN_BACK_KEYS);
 }
 
 route('v1/user/getWxMpUserInfo', async (req) => {

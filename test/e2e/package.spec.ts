@@ -6,7 +6,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { test, expect } from './fixtures';
-import { watchPage } from '../../scripts/page-watch';
+import { watchPage } from '../../scripts/page-init-probe';
 
 const nativeDir = join(process.cwd(), 'dist', 'native');
 

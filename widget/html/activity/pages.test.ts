@@ -7,7 +7,7 @@ import type { Component } from 'vue';
 import { packs } from '../../js/i18n';
 import { rich } from '../../js/sanitize';
 import { Vexo as RealVexo } from '../../js/vexo/core';
-import { wxShareDescription } from '../../js/activity';
+import { wxShareDescription } from '../../js/activity/activity';
 import Detail from './activity_detail.vue';
 import UserList from './activity_user_list_success.vue';
 import CrowdFundingUserList from './crowd_funding_user_list_success.vue';

@@ -1,0 +1,110 @@
+// Course logic that course detail and the chapter pages share: which chapter page a course type
+// opens, the access and study marks of a catalogue row, the counts line under a course title, and
+// the catalogue pager (`v1/course/courseCatalog` in pages, in either order).
+import { Vexo } from '../vexo';
+import type { ChapterRecord, CourseRecord } from '../records';
+import type { MessageKey } from '../i18n';
+
+type T = (key: MessageKey) => string;
+
+/** The chapter page of each course type: window (or host-window) name, page, and whether it sits in the host window. */
+const CHAPTER_PAGES: Record<number, { name: string; page: string; hosted: boolean }> = {
+  1: { name: 'course_play_video', page: 'course/course_play_video.html', hosted: false },
+  2: { name: 'course_play_audio', page: 'course/course_play_audio.html', hosted: false },
+  3: { name: 'course_play_image_text', page: 'course/course_play_image_text.html', hosted: true },
+};
+
+/**
+ * Opens the chapter page of the course's type, at a chapter or (without `catalogId`) where the
+ * server chooses. A course of any other type opens nothing; returns whether a page opened.
+ */
+export function openChapter(course: Pick<CourseRecord, 'id' | 'type'>, catalogId?: number | string): boolean {
+  const target = CHAPTER_PAGES[Number(course.type)];
+  if (!target) return false;
+  const param: Record<string, unknown> = { title: '', frameUrl: target.page, frameName: target.name, course_id: course.id };
+  if (catalogId !== undefined) param.catalog_id = catalogId;
+  Vexo.openWin(target.hosted ? 'con_title.html' : target.page, target.name, param);
+  return true;
+}
+
+/** A course as bought: only an `order` that is exactly null counts as not bought. */
+export const isBought = (course: Partial<CourseRecord>): boolean => course.order !== null;
+
+export const isFree = (course: Partial<CourseRecord>): boolean => Number(course.is_free) === 1;
+
+/** The trial label of a course type: 试看, 试听, 试读; empty for any other type. */
+export function trialLabel(type: unknown, t: T): string {
+  const key = ({ 1: 'and_proved', 2: 'audition', 3: 'trying_read' } as Record<number, MessageKey>)[Number(type)];
+  return key ? t(key) : '';
+}
+
+/** The access mark at the right of a catalogue row. */
+export function accessMark(course: Partial<CourseRecord>, chapter: Pick<ChapterRecord, 'price_type'>): 'trial' | 'lock' | 'none' {
+  if (!isFree(course) && isBought(course)) return 'none';
+  return Number(chapter.price_type) === 1 ? 'trial' : 'lock';
+}
+
+/** The study mark of a chapter: not learned, finished, or learned so far with its share. */
+export function studyMark(chapter: Pick<ChapterRecord, 'is_studied' | 'process'>, t: T): string {
+  const s = chapter.is_studied;
+  if (s === null || s === undefined || typeof s !== 'object') return t('not_learn');
+  if (Number(s.is_played) === 1) return t('have_learned');
+  return `${t('have_learn')}${chapter.process ?? 0}%`;
+}
+
+/** The counts line: chapters published and planned at the left, learners at the right. */
+export function courseCounts(course: Partial<CourseRecord>, t: T): { left: string; right: string } {
+  const v = (x: unknown) => (x === undefined || x === null ? '' : String(x));
+  return {
+    left: `${t('update')}：${v(course.catalog_count)}${t('speaking')} / ${t('the_total_number_of_speaking')}：${v(course.school_hour)}${t('speaking')}`,
+    right: `${t('the_number_of_learning')}：${v(course.views)}`,
+  };
+}
+
+export type SortRule = 'asc' | 'desc';
+
+/**
+ * The catalogue pager: page 1 replaces the rows, later pages are appended, and the page counter
+ * advances after every reply of code 1 (an empty page too). A reply of another code changes
+ * nothing. A reply to a load that a restart (page 1 again, a new order) has overtaken is dropped,
+ * so a late page of the old order never lands in the new list.
+ */
+export class CataloguePager {
+  page = 1;
+  rows: ChapterRecord[] = [];
+  private generation = 0;
+
+  constructor(
+    private readonly limit: number,
+    public order: SortRule = 'asc',
+    /** called with the new rows after each accepted reply (pages keep their own reactive copy) */
+    private readonly onRows: (rows: ChapterRecord[]) => void = () => undefined,
+  ) {}
+
+  /** Loads page 1 again in the current order. */
+  restart(courseId: number | string): void {
+    this.page = 1;
+    this.generation++;
+    this.load(courseId);
+  }
+
+  /** Flips the order and loads page 1. */
+  flipOrder(courseId: number | string): void {
+    this.order = this.order === 'asc' ? 'desc' : 'asc';
+    this.restart(courseId);
+  }
+
+  /** Loads the next page. */
+  load(courseId: number | string): void {
+    const generation = this.generation;
+    const page = this.page;
+    Vexo.ajax('v1/course/courseCatalog', { id: courseId, order: this.order, page, limit: this.limit }, (reply: any) => {
+      if (generation !== this.generation) return;
+      if (!Vexo.checkResult(reply)) return;
+      const rows: ChapterRecord[] = Array.isArray(reply.data) ? reply.data : [];
+      this.rows = page === 1 ? rows : this.rows.concat(rows);
+      this.page = page + 1;
+      this.onRows(this.rows);
+    });
+  }
+}
