@@ -3,6 +3,7 @@
 import './sim.css';
 import { Simulator, DEVICES, type SystemType } from './sim/core';
 import { openWindow, restartApp } from './sim/windows';
+import './sim/events';
 import './sim/dialogs';
 import './sim/chrome';
 import './sim/modules';

@@ -19,7 +19,6 @@ function frameRect(f: PageCtx): { x: number; y: number; w: number; h: number } {
 }
 
 export function control(sim: Simulator) {
-  const byLabel = (label: string): PageCtx | undefined => sim.allContexts().find((c) => sim.label(c) === label || c.frameName === label);
   return {
     /** every bridge call so far, oldest first */
     calls: (method?: string) => (method ? sim.log.filter((c) => c.method === method) : sim.log),
@@ -41,7 +40,7 @@ export function control(sim: Simulator) {
       })),
     /** raise a host event: to one page (by label) or to every listener */
     fire: (name: string, extra: Record<string, unknown> = {}, target?: string) => {
-      const ctx = target ? byLabel(target) : undefined;
+      const ctx = target ? sim.pageByLabel(target) : undefined;
       return sim.deliver(name, extra, ctx ? [ctx] : undefined);
     },
     /** the back key goes to the top window and its frames (those the host keeps outside the stack included) */
@@ -78,7 +77,7 @@ export function control(sim: Simulator) {
     restart: () => restartApp(sim),
     device: () => ({ ...sim.device }),
     /** the page (window or frame) whose label or frame name matches, for tests to reach its document */
-    pageWindow: (label: string) => byLabel(label)?.iframe.contentWindow ?? null,
+    pageWindow: (label: string) => sim.pageByLabel(label)?.iframe.contentWindow ?? null,
     /** scripts whether a kit's app (`wx`, `QQPlus`, `weiboPlus`) is installed on the simulated phone */
     setKitInstalled: (name: string, installed: boolean) => {
       if (!isKitName(name)) throw new Error(`no kit ${name}`);
