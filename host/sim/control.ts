@@ -97,7 +97,7 @@ export function control(sim: Simulator) {
     ...inputFieldControl(sim),
     // the vertical video pager: its videos and the page shown, the user's swipes
     ...scrollVideoControl(sim),
-    // page chrome: tab layout, frame groups, refresh header, bottom notices, devices, host configuration
+    // page chrome: tab layout, frame groups, refresh header, bottom notices, devices, status bar, host configuration
     ...chromeControl(sim),
     state: sim.state,
   };
