@@ -5,6 +5,7 @@ import { Simulator, DEVICES, type SystemType } from './sim/core';
 import { openWindow, restartApp } from './sim/windows';
 import './sim/events';
 import './sim/dialogs';
+import './sim/http-client';
 import './sim/chrome';
 import './sim/modules';
 import './sim/device-modules';
