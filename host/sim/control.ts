@@ -9,6 +9,7 @@ import { videoPlayerControl } from './video-player';
 import { inputFieldControl } from './input-field';
 import { scrollVideoControl } from './scroll-video';
 import { isKitName, kitState, setKitInstalled } from './kit-modules';
+import { moduleControl } from './modules';
 import { shareControl } from './share-kits';
 import { payKitControl } from './pay-kits';
 
@@ -91,6 +92,8 @@ export function control(sim: Simulator) {
     ...payKitControl(sim),
     // device stand-ins: album, pictures, permissions, push, player, viewer, updates, files
     ...deviceControl(sim),
+    // the native modules' calls
+    ...moduleControl(sim),
     // the native video player: what it plays, and the user's actions on it
     ...videoPlayerControl(sim),
     // the native input bar and its keyboard: what the page set, and the user's typing and sending

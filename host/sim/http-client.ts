@@ -2,7 +2,7 @@
 // answer (or an error record) to the page's callback; files it sends come from the phone's files.
 import { bridgeParts, type Simulator } from './core';
 import type { AjaxError } from '../../widget/js/vexo/bridge';
-import { readVirtualFile } from './device-modules';
+import { readVirtualFile } from './virtual-files';
 
 /** Seconds a request may take when the page gives no time-out of its own. */
 export const TIMEOUT_S = 30;
