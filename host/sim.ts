@@ -3,7 +3,9 @@
 import './sim.css';
 import { Simulator, DEVICES, type SystemType } from './sim/core';
 import { openWindow, restartApp } from './sim/windows';
+import './sim/events';
 import './sim/dialogs';
+import './sim/http-client';
 import './sim/chrome';
 import './sim/modules';
 import './sim/device-modules';

@@ -87,3 +87,12 @@ export function installHostConfig(sim: Simulator): void {
     return bridge;
   };
 }
+
+/** Reads the host configuration (before any page starts) and shows it to tests. */
+export function hostConfigControl(sim: Simulator) {
+  installHostConfig(sim);
+  return {
+    /** the host configuration the simulator read from config.xml (null when there is none) */
+    hostConfig: () => hostConfig(sim),
+  };
+}

@@ -9,6 +9,7 @@ import { videoPlayerControl } from './video-player';
 import { inputFieldControl } from './input-field';
 import { scrollVideoControl } from './scroll-video';
 import { isKitName, kitState, setKitInstalled } from './kit-modules';
+import { moduleControl } from './modules';
 import { shareControl } from './share-kits';
 import { payKitControl } from './pay-kits';
 
@@ -19,7 +20,6 @@ function frameRect(f: PageCtx): { x: number; y: number; w: number; h: number } {
 }
 
 export function control(sim: Simulator) {
-  const byLabel = (label: string): PageCtx | undefined => sim.allContexts().find((c) => sim.label(c) === label || c.frameName === label);
   return {
     /** every bridge call so far, oldest first */
     calls: (method?: string) => (method ? sim.log.filter((c) => c.method === method) : sim.log),
@@ -41,7 +41,7 @@ export function control(sim: Simulator) {
       })),
     /** raise a host event: to one page (by label) or to every listener */
     fire: (name: string, extra: Record<string, unknown> = {}, target?: string) => {
-      const ctx = target ? byLabel(target) : undefined;
+      const ctx = target ? sim.pageByLabel(target) : undefined;
       return sim.deliver(name, extra, ctx ? [ctx] : undefined);
     },
     /** the back key goes to the top window and its frames (those the host keeps outside the stack included) */
@@ -78,7 +78,7 @@ export function control(sim: Simulator) {
     restart: () => restartApp(sim),
     device: () => ({ ...sim.device }),
     /** the page (window or frame) whose label or frame name matches, for tests to reach its document */
-    pageWindow: (label: string) => byLabel(label)?.iframe.contentWindow ?? null,
+    pageWindow: (label: string) => sim.pageByLabel(label)?.iframe.contentWindow ?? null,
     /** scripts whether a kit's app (`wx`, `QQPlus`, `weiboPlus`) is installed on the simulated phone */
     setKitInstalled: (name: string, installed: boolean) => {
       if (!isKitName(name)) throw new Error(`no kit ${name}`);
@@ -92,13 +92,15 @@ export function control(sim: Simulator) {
     ...payKitControl(sim),
     // device stand-ins: album, pictures, permissions, push, player, viewer, updates, files
     ...deviceControl(sim),
+    // the native modules' calls
+    ...moduleControl(sim),
     // the native video player: what it plays, and the user's actions on it
     ...videoPlayerControl(sim),
     // the native input bar and its keyboard: what the page set, and the user's typing and sending
     ...inputFieldControl(sim),
     // the vertical video pager: its videos and the page shown, the user's swipes
     ...scrollVideoControl(sim),
-    // page chrome: tab layout, frame groups, refresh header, bottom notices, devices, host configuration
+    // page chrome: tab layout, frame groups, refresh header, bottom notices, devices, status bar, host configuration
     ...chromeControl(sim),
     state: sim.state,
   };

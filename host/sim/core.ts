@@ -1,7 +1,7 @@
 // The host simulator's core: page contexts (windows and frames as iframes), the bridge injected
 // into each page, the bridge-ready notice, the call log and the control object that tests use.
-// Each area of the host (windows, dialogs and HTTP, page chrome, native modules) adds its part of
-// the bridge through `bridgeParts`.
+// Each area of the host (windows, events, dialogs, the HTTP client, page chrome, native modules)
+// adds its part of the bridge through `bridgeParts`.
 import type { HostBridge } from '../../widget/js/vexo/bridge';
 
 export type SystemType = 'android' | 'ios';
@@ -35,6 +35,9 @@ export interface CallRecord {
   method: string;
   args: unknown[];
 }
+
+/** A page's callback, as pages hand it to the host (or leave it out). */
+export type PageCallback = ((ret: any, err?: any) => void) | undefined;
 
 export interface Listener {
   ctx: PageCtx;
@@ -89,6 +92,11 @@ export class Simulator {
 
   label(ctx: PageCtx): string {
     return ctx.kind === 'win' ? ctx.winName : `${ctx.winName}/${ctx.frameName}`;
+  }
+
+  /** The page (window or frame) whose label or frame name matches, as tests name pages. */
+  pageByLabel(label: string): PageCtx | undefined {
+    return this.allContexts().find((c) => this.label(c) === label || c.frameName === label);
   }
 
   record(ctx: PageCtx | null, method: string, args: unknown[]): void {
@@ -289,6 +297,23 @@ function hostEventFields(name: string, value: Record<string, unknown>): Record<s
   if (name === 'keyback') return { keyCode: 4, longPress: false };
   if (name === 'noticeclicked' || name === 'appintent') return { ...value };
   return {};
+}
+
+/**
+ * The state an area keeps for each simulator, made on first use; `setUp` then runs once with it
+ * (to register the area's hooks, which may read the state again).
+ */
+export function perSimulator<T>(make: (sim: Simulator) => T, setUp?: (sim: Simulator, state: T) => void): (sim: Simulator) => T {
+  const states = new WeakMap<Simulator, T>();
+  return (sim) => {
+    let s = states.get(sim);
+    if (s === undefined) {
+      s = make(sim);
+      states.set(sim, s);
+      setUp?.(sim, s);
+    }
+    return s;
+  };
 }
 
 export function structuredCloneSafe<T>(v: T): T {

@@ -23,9 +23,13 @@ bridgeParts.push((sim, ctx) => ({
   },
 }));
 
-moduleFactories.brightness2016 = (sim) => ({
-  getBrightness(cb: any) {
-    sim.answer(cb, { brightness: 0.6 });
-  },
-  setAppBrightness() {},
-});
+/** The module calls so far, for tests. */
+export function moduleControl(sim: Simulator) {
+  return {
+    /** the module calls so far, of one module or all */
+    moduleCalls: (module?: string) =>
+      ((sim.state.moduleLog ?? []) as Array<{ module: string; method: string; args: unknown[] }>)
+        .filter((m) => !module || m.module === module)
+        .map((m) => ({ module: m.module, method: m.method, args: JSON.parse(JSON.stringify(m.args, (_k, v) => (typeof v === 'function' ? '[callback]' : v))) })),
+  };
+}

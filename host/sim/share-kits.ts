@@ -8,7 +8,7 @@
 import { moduleFactories } from './modules';
 import type { Simulator } from './core';
 import { kitState, type KitName } from './kit-modules';
-import { readVirtualFile } from './device-modules';
+import { readVirtualFile } from './virtual-files';
 
 /** How a share ends: shared, cancelled by the user, failed, or an error with this code. */
 export type ShareAnswer = 'ok' | 'cancel' | 'fail' | { code: number | string };

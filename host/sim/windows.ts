@@ -1,26 +1,22 @@
-// Windows, frames and app-wide events of the simulated host.
+// The window stack of the simulated host and the frames each window holds.
 // Windows form a stack (the first is `root`); a window holds its page and the frames it opened,
 // each placed by its `rect`. Page parameters are handed over as structured clones, so numbers
-// stay numbers and records stay records. Events go to every listener of their name.
+// stay numbers and records stay records. Restarting and leaving the app empty the stack.
 import { bridgeParts, structuredCloneSafe, type PageCtx, type Simulator, type SimWindow } from './core';
+import { pageAddress } from './page-address';
+import { areaSize, placeByRect, type Rect } from './rect';
 
 type Animation = { type?: string; subType?: string; duration?: number };
 
-/** Own pages and web (http/https) addresses load; anything else (javascript:, data: …) loads a blank page. */
-function loadableUrl(sim: Simulator, url: string, ctx?: PageCtx): string {
-  if (sim.isOwnPage(url) || /^https?:\/\//i.test(url)) return url;
-  sim.record(ctx ?? null, 'refusedAddress', [url]);
-  return 'about:blank';
-}
-
-function restack(sim: Simulator): void {
+/** Stacks the windows' elements in the order of the stack. */
+export function restack(sim: Simulator): void {
   sim.windows.forEach((w, i) => {
     w.el.style.zIndex = String((i + 1) * 10);
   });
 }
 
 /** How a window enters: from the bottom for a "from_bottom" animation, else from the right; the first window appears at once. */
-function enterWith(el: HTMLElement, animation: Animation | undefined, first: boolean): void {
+export function enterWith(el: HTMLElement, animation: Animation | undefined, first: boolean): void {
   const enter = first ? 'none' : animation?.subType === 'from_bottom' ? 'from_bottom' : 'from_right';
   el.dataset.enter = enter;
   if (enter === 'none') return;
@@ -43,7 +39,7 @@ export function openWindow(sim: Simulator, name: string, url: string, pageParam:
 }
 
 function placeWindow(sim: Simulator, name: string, url: string, pageParam: Record<string, unknown>, options: Record<string, unknown>, caller?: PageCtx): SimWindow {
-  const resolved = loadableUrl(sim, sim.resolveUrl(url, caller?.window?.location.href), caller);
+  const resolved = pageAddress(sim, url, caller);
   const existing = sim.windows.find((w) => w.name === name);
   if (existing) {
     // a name already open comes to the top and, unless told not to, loads afresh with the new parameters
@@ -109,21 +105,30 @@ export function windowOf(sim: Simulator, ctx: PageCtx): SimWindow | undefined {
   return sim.windows.find((w) => w.name === ctx.winName);
 }
 
-/** Places a frame by its rect in window pixels; "auto" (or no size) takes the rest of the window. */
-function placeFrame(sim: Simulator, iframe: HTMLIFrameElement, rect: Record<string, any> = {}): void {
-  const W = sim.screen.clientWidth || sim.device.width;
-  const H = sim.screen.clientHeight || sim.device.height;
-  const num = (v: unknown, d = 0) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : d);
-  const x = num(rect.x ?? rect.marginLeft);
-  const y = num(rect.y ?? rect.marginTop);
-  const w = rect.w === 'auto' || rect.w === undefined ? W - x - num(rect.marginRight) : num(rect.w);
-  const h = rect.h === 'auto' || rect.h === undefined ? H - y - num(rect.marginBottom) : num(rect.h);
-  Object.assign(iframe.style, { left: `${x}px`, top: `${y}px`, width: `${Math.max(0, w)}px`, height: `${Math.max(0, h)}px` });
+/**
+ * The page a window name and a frame name mean (the caller's window when no window is named): the
+ * window's own page, one of its frames, or a frame the host keeps outside its list (tab frames,
+ * frame-group frames).
+ */
+export function findPage(sim: Simulator, caller: PageCtx, winName: unknown, frameName: unknown): PageCtx | undefined {
+  const wn = winName ? String(winName) : caller.winName;
+  const win = sim.windows.find((w) => w.name === wn);
+  if (!frameName) return win?.ctx;
+  const fn = String(frameName);
+  const own = win?.frames.find((f) => f.frameName === fn);
+  if (own) return own;
+  return sim.extraContexts().find((f) => f.winName === wn && f.frameName === fn);
 }
 
-export function openFrameIn(sim: Simulator, win: SimWindow, name: string, url: string, rect: Record<string, any> | undefined, pageParam: Record<string, unknown>, caller?: PageCtx): PageCtx {
+/** Places a frame by its rect in window pixels; "auto" (or no size) takes the rest of the window. */
+function placeFrame(sim: Simulator, iframe: HTMLIFrameElement, rect?: Rect): void {
+  const { W, H } = areaSize(sim);
+  placeByRect(iframe, rect, W, H);
+}
+
+export function openFrameIn(sim: Simulator, win: SimWindow, name: string, url: string, rect: Rect | undefined, pageParam: Record<string, unknown>, caller?: PageCtx): PageCtx {
   const existing = win.frames.find((f) => f.frameName === name);
-  const resolved = loadableUrl(sim, sim.resolveUrl(url, caller?.window?.location.href), caller);
+  const resolved = pageAddress(sim, url, caller);
   if (existing) {
     existing.url = resolved;
     existing.pageParam = structuredCloneSafe(pageParam);
@@ -171,16 +176,6 @@ bridgeParts.push((sim, ctx) => ({
   setWinAttr(o: any) {
     const win = windowOf(sim, ctx);
     if (win) Object.assign(win.options, o);
-  },
-  addEventListener(o: any, cb: any) {
-    sim.listeners.push({ ctx, name: String(o?.name), callback: cb });
-  },
-  removeEventListener(o: any) {
-    sim.listeners = sim.listeners.filter((l) => !(l.ctx === ctx && l.name === o?.name));
-  },
-  sendEvent(o: any) {
-    // app-wide: every listener of the name in every window and frame, the sender included
-    sim.deliver(String(o?.name), (o?.extra ?? {}) as Record<string, unknown>);
   },
   rebootApp() {
     setTimeout(() => restartApp(sim), 0);
