@@ -67,7 +67,7 @@ test.describe('free registration', () => {
       void d.accept();
     });
     const token = await webDetail(page, 'id=201', USERS.freeWeb);
-    await expect(page.locator('.activity-header-title')).toHaveText('详情');
+    await expect(page.locator('.activity-header .app-header-title')).toHaveText('详情');
     expect(await page.title()).toBe('活动详情');
     await page.screenshot({ path: 'test-results/activity-detail-web.png', fullPage: true });
     await page.locator('.activity-register').click();
