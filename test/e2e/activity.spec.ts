@@ -67,7 +67,7 @@ test.describe('free registration', () => {
       void d.accept();
     });
     const token = await webDetail(page, 'id=201', USERS.freeWeb);
-    await expect(page.locator('.activity-header-title')).toHaveText('详情');
+    await expect(page.locator('.activity-header .app-header-title')).toHaveText('详情');
     expect(await page.title()).toBe('活动详情');
     await page.screenshot({ path: 'test-results/activity-detail-web.png', fullPage: true });
     await page.locator('.activity-register').click();
@@ -129,7 +129,7 @@ test.describe('registrants', () => {
     const list = await simFrame(page, 'activity_user_list_success');
     await expect(list.locator('.registrant-row')).toHaveCount(20);
     const host = page.frameLocator('#screen iframe[data-name="activity_user_list_success"]').first();
-    await expect(host.locator('.bar .title')).toHaveText('报名成员');
+    await expect(host.locator('.bar .app-header-title')).toHaveText('报名成员');
     await page.screenshot({ path: 'test-results/activity-users-native.png' });
   });
 

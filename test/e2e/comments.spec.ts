@@ -180,7 +180,7 @@ test.describe('native build', () => {
     const likes = await requestsOf(token, 'v1/like/save');
     expect(likes.map((e) => [e.form.like_type, e.form.data_id])).toEqual([['2', String(commentId)]]);
 
-    await panel.locator('[data-test="back"]').click();
+    await panel.locator('.second-comment-head .back').click();
     await expect.poll(async () => (await sim<any[]>(page, 'windows'))[0].frames.length).toBe(0);
     expect(await sim(page, 'inputField')).toBeNull();
   });
@@ -240,7 +240,7 @@ test.describe('native build', () => {
       const panel = await simFrame(page, SECOND_FRAME);
       await expect(panel.locator('.comment-reply')).toHaveCount(10);
       await page.locator('#phone').screenshot({ path: `test-results/comments-${system}-replies.png` });
-      await panel.locator('[data-test="back"]').click();
+      await panel.locator('.second-comment-head .back').click();
       await expect.poll(async () => (await sim<any[]>(page, 'windows'))[0].frames.length).toBe(0);
       await frame.locator('.pd-comment').click();
       await expect.poll(() => sim<any>(page, 'inputField')).toMatchObject({ keyboardUp: true });
@@ -306,7 +306,7 @@ test.describe('web build', () => {
     await expect(field).toHaveValue('');
 
     // closed, then the other comment: only its replies, and a reply goes to that comment itself
-    await panel.locator('.comment-panel-back').click();
+    await panel.locator('.comment-panel-head .back').click();
     await expect(panel).toHaveCount(0);
     await row(page, otherId).locator('[data-test="replies"]').click();
     await expect(panel.locator('[data-test="head-comment"] .comment-content')).toHaveText('另一条评论');

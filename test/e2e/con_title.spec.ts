@@ -46,7 +46,7 @@ test.describe('right-hand control by hosted frame', () => {
       await openHostWindow(page, frameName, { num: 9 });
       const hosted = await hostedFrame(page, frameName);
       await hosted.waitForFunction(() => (window as any).vm?.frame);
-      const control = bar(page, frameName).locator('.right button');
+      const control = bar(page, frameName).locator('.app-header-right button');
       await expect(control).toHaveText(label);
       await expect(control).toHaveClass(accent ? /accent/ : /^(?!.*accent)/);
       await control.click();
@@ -67,7 +67,7 @@ test.describe('right-hand control by hosted frame', () => {
       await openSimulator(page, { query: 'autostart=0' });
       await openHostWindow(page, frameName, { id: 5 });
       await frameOpened(page);
-      await bar(page, frameName).locator('.right .icon').click();
+      await bar(page, frameName).locator('.app-header-right .icon').click();
       await expect.poll(async () => (await sim<any[]>(page, 'calls', 'openFrame')).length).toBe(2);
       const sheet = (await sim<any[]>(page, 'calls', 'openFrame'))[1].args[0];
       expect(sheet).toMatchObject({
@@ -85,8 +85,8 @@ test.describe('right-hand control by hosted frame', () => {
       await openSimulator(page, { query: 'autostart=0' });
       await openHostWindow(page, frameName);
       await frameOpened(page);
-      await expect(bar(page, frameName || 'con').locator('.title')).toHaveText('标题');
-      await expect(bar(page, frameName || 'con').locator('.right button')).toHaveCount(0);
+      await expect(bar(page, frameName || 'con').locator('.app-header-title')).toHaveText('标题');
+      await expect(bar(page, frameName || 'con').locator('.app-header-right button')).toHaveCount(0);
     });
   }
 });
@@ -101,9 +101,9 @@ test.describe('GOOGLE_PLAY_MARKET', () => {
       await openSimulator(page, { query: 'autostart=0' });
       for (const frameName of ['post_detail', 'activity_detail', 'course_detail']) await openHostWindow(page, frameName, { id: 1 });
       await expect.poll(async () => (await sim<any[]>(page, 'calls', 'openFrame')).length).toBe(3);
-      await expect(bar(page, 'post_detail').locator('.right .icon')).toHaveCount(postDetail);
-      await expect(bar(page, 'activity_detail').locator('.right .icon')).toHaveCount(1);
-      await expect(bar(page, 'course_detail').locator('.right .icon')).toHaveCount(1);
+      await expect(bar(page, 'post_detail').locator('.app-header-right .icon')).toHaveCount(postDetail);
+      await expect(bar(page, 'activity_detail').locator('.app-header-right .icon')).toHaveCount(1);
+      await expect(bar(page, 'course_detail').locator('.app-header-right .icon')).toHaveCount(1);
     });
   }
 });
@@ -142,7 +142,7 @@ test.describe('the hosted frame', () => {
     const o = await frameOpened(page);
     // the allowed count reaches the album page as trimmed text
     expect(o.pageParam.num).toBe('9');
-    const control = bar(page, 'post_publish_image_album').locator('.right button');
+    const control = bar(page, 'post_publish_image_album').locator('.app-header-right button');
     await expect(control).toHaveText('(0/9)确认');
     const hosted = await hostedFrame(page, 'post_publish_image_album');
     await hosted.locator('.pick').click();
@@ -181,7 +181,7 @@ test.describe('web-address frames', () => {
     await openSimulator(page, { query: 'autostart=0' });
     await openHostWindow(page, 'new_http_link', {}, 'javascript:alert("http")');
     await simFrame(page, 'new_http_link');
-    await expect(bar(page, 'new_http_link').locator('.title')).toHaveText('标题');
+    await expect(bar(page, 'new_http_link').locator('.app-header-title')).toHaveText('标题');
     await page.waitForTimeout(300);
     expect(await sim(page, 'calls', 'openFrame')).toEqual([]);
   });

@@ -1,9 +1,12 @@
-// The sign-in road's pages as drawn, in both builds at phone size: every text and control meets
-// its contrast, fields and buttons use the page's typeface, filled buttons share one pill form
-// and every control is a 44 px target (see contrast.ts for the rules).
+// The sign-in road's pages and the pages with a title bar as drawn, in both builds at phone size:
+// every text and control meets its contrast, fields and buttons use the page's typeface, filled
+// buttons share one pill form and every control is a 44 px target (see contrast.ts for the
+// rules); every title bar has one form, with the page's title (see title-bar.ts), and a page in
+// the app's host window draws no bar of its own under the host's.
 import type { Frame, Page } from '@playwright/test';
 import { test, expect, servers, openSimulator, sim, simFrame } from './fixtures';
 import { lookProblems } from './contrast';
+import { barProblems } from './title-bar';
 
 const MOBILE = '13912345678';
 /** A sign-in record whose welcome page asks the graduate question (floatShow 1) or greets a graduate. */
@@ -23,13 +26,20 @@ interface Sight {
   inHost?: boolean;
   store?: Record<string, string>;
   /** brings the page into the state to look at */
-  prepare?: (frame: Page | Frame) => Promise<void>;
+  prepare?: (frame: Page | Frame, app: boolean) => Promise<void>;
+  /** the titles of the page's own title bars, top first ('' for a bar without a title); in the
+      host window the page has none and the host's bar shows the title it was given */
+  bars?: string[];
+  /** a frame the page opens over itself in the app, and the titles of its bars */
+  overFrame?: { name: string; bars: string[] };
+  /** only the title bars are looked at here (a page whose body is not yet held to the rules) */
+  barsOnly?: boolean;
 }
 
 const sights: Sight[] = [
   { label: 'sign-in page', path: 'login/login.html' },
-  { label: 'SMS code page', path: 'login/code.html', params: { countryCode: '86', mobile: MOBILE, invite_id: '' } },
-  { label: 'bind page', path: 'login/bind.html', params: { type: '1', thirdId: 'look', nickName: '测试', sex: '1', headimgurl: '' } },
+  { label: 'SMS code page', path: 'login/code.html', params: { countryCode: '86', mobile: MOBILE, invite_id: '' }, bars: [''] },
+  { label: 'bind page', path: 'login/bind.html', params: { type: '1', thirdId: 'look', nickName: '测试', sex: '1', headimgurl: '' }, bars: [''] },
   { label: 'region picker', path: 'login/country.html', params: { from: 'login' }, inHost: true },
   { label: 'welcome page with the graduate question', path: 'login/welcome.html', store: { AUTH_USER: record(1) } },
   { label: 'welcome page greeting a graduate', path: 'login/welcome.html', store: { AUTH_USER: record(0), AUTHENTICATION: 'str-true' } },
@@ -40,9 +50,27 @@ const sights: Sight[] = [
       await f.evaluate((src) => ((window as any).vm.remark_face_origin = src), PHOTO);
       await f.locator('.photo-remove').waitFor();
     },
+    bars: ['我要认证'],
   },
-  { label: 'activity detail', path: 'activity/activity_detail.html', params: { id: '202' }, inHost: true, prepare: (f) => f.locator('.activity-registrants .registrant-row').first().waitFor() },
-  { label: 'activity registrant list', path: 'activity/activity_user_list_success.html', params: { id: '202' }, inHost: true, prepare: (f) => f.locator('.registrant-row').first().waitFor() },
+  { label: 'activity detail', path: 'activity/activity_detail.html', params: { id: '202' }, inHost: true, prepare: (f) => f.locator('.activity-registrants .registrant-row').first().waitFor(), bars: ['详情'] },
+  { label: 'activity registrant list', path: 'activity/activity_user_list_success.html', params: { id: '202' }, inHost: true, prepare: (f) => f.locator('.registrant-row').first().waitFor(), bars: ['报名成员'] },
+  {
+    label: 'payment', barsOnly: true, path: 'pay/payment.html', params: { orderNo: 'LOOK0001', orderAmount: '199', orderAmountUsd: '28', orderType: '1', courseId: '101' },
+    inHost: true, store: { AUTH_USER: record(0) }, prepare: (f) => f.locator('.pay-channel').first().waitFor(), bars: ['支付'],
+  },
+  { label: 'payment success', barsOnly: true, path: 'pay/pay_course_success.html', params: { courseId: '101' }, bars: ['购买成功'] },
+  { label: 'course detail', barsOnly: true, path: 'course/course_detail.html', params: { id: '101' }, inHost: true, prepare: (f) => f.locator('.cd-title').filter({ hasText: /\S/ }).waitFor(), bars: ['详情'] },
+  {
+    label: 'post detail with the replies of a comment', barsOnly: true, path: 'home/post_detail.html', params: { id: '102' }, inHost: true, store: { AUTH_USER: record(0) },
+    prepare: async (f, app) => {
+      await f.locator('.comment-row [data-test="replies"]').first().click();
+      if (!app) await f.locator('[data-test="second-panel"] [data-test="head-comment"]').waitFor();
+    },
+    bars: ['详情', '评论详情'],
+    overFrame: { name: 'post_detail_second_comment_popup_frm', bars: ['评论详情'] },
+  },
+  { label: 'a page not built yet', barsOnly: true, path: 'my/message_win.html', bars: ['消息中心'] },
+  { label: 'a tab page not built yet', barsOnly: true, path: 'course/index_win.html', bars: ['学习'] },
   { label: 'first-start slides, last slide', path: 'app/gride.html', prepare: async (f) => {
     await f.locator('.slides').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
     await f.locator('.enter').waitFor();
@@ -51,6 +79,18 @@ const sights: Sight[] = [
 
 function expectNoProblems(label: string, problems: unknown[]): void {
   expect(problems, label).toEqual([]);
+}
+
+/** The titles of the shown title bars, top first. */
+function barTitles(frame: Page | Frame): Promise<string[]> {
+  return frame.locator('.app-header:visible').evaluateAll((bars) => bars.map((b) => b.querySelector(':scope > .app-header-title')?.textContent ?? ''));
+}
+
+/** The look rules (or only the bars') on one page, and the titles of its bars when they are known. */
+async function expectLook(label: string, frame: Page | Frame, bars?: string[], barsOnly = false): Promise<void> {
+  if (!barsOnly) expectNoProblems(label, await frame.evaluate(lookProblems));
+  expectNoProblems(`${label}: title bars`, await frame.evaluate(barProblems));
+  if (bars) expect(await barTitles(frame), `${label}: title bars`).toEqual(bars);
 }
 
 for (const size of [{ width: 375, height: 667 }, { width: 390, height: 844 }]) {
@@ -67,8 +107,8 @@ for (const size of [{ width: 375, height: 667 }, { width: 390, height: 844 }]) {
         }, s.store ?? {});
         await page.goto(`${servers.web}/html/${s.path}?${new URLSearchParams(s.params ?? {})}`);
         await page.waitForFunction(() => (window as any).vm && document.title !== '');
-        await s.prepare?.(page);
-        expectNoProblems(s.label, await page.evaluate(lookProblems));
+        await s.prepare?.(page, false);
+        await expectLook(s.label, page, s.bars, s.barsOnly);
       }
     });
 
@@ -85,11 +125,16 @@ for (const size of [{ width: 375, height: 667 }, { width: 390, height: 844 }]) {
         if (s.inHost) await expect(page.locator(`#screen iframe[data-name="${name}"]`)).toHaveCount(2);
         const frame = await simFrame(page, name);
         await frame.waitForFunction(() => (window as any).vm && document.title !== '');
-        await s.prepare?.(frame);
-        expectNoProblems(s.label, await frame.evaluate(lookProblems));
+        await s.prepare?.(frame, true);
+        await expectLook(s.label, frame, s.inHost ? (s.bars ? [] : undefined) : s.bars, s.barsOnly);
         if (s.inHost) {
           const host = (await page.locator(`#screen iframe[data-name="${name}"]`).first().elementHandle())!;
-          expectNoProblems(`${s.label}: host window`, await (await host.contentFrame())!.evaluate(lookProblems));
+          await expectLook(`${s.label}: host window`, (await host.contentFrame())!, [s.label]);
+        }
+        if (s.overFrame) {
+          const over = await simFrame(page, s.overFrame.name);
+          await over.locator('.app-header-title').waitFor();
+          await expectLook(`${s.label}: ${s.overFrame.name}`, over, s.overFrame.bars, s.barsOnly);
         }
       }
     });

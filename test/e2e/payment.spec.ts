@@ -115,7 +115,7 @@ test.describe('native build', () => {
         for (const control of ['.back', '.pay-success-btn']) {
           await sim(page, 'open', win, `/html/pay/${win}.html`, { title: '支付成功', frameUrl: `pay/${win}.html`, frameName: win, ...key });
           const frame = await simFrame(page, win);
-          await expect(frame.locator('.pay-success-title')).toHaveText(title);
+          await expect(frame.locator('.pay-success-bar .app-header-title')).toHaveText(title);
           await expect(frame.locator('.pay-success-btn')).toHaveText(button);
           await frame.locator(control).click();
           await expect.poll(() => windowNames(page)).not.toContain(win);

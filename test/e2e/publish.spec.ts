@@ -56,7 +56,7 @@ test.describe('native build', () => {
     return frame;
   }
 
-  const send = (page: Page) => page.frameLocator('#screen iframe[data-name="post_publish_image"]').first().locator('.bar .right button');
+  const send = (page: Page) => page.frameLocator('#screen iframe[data-name="post_publish_image"]').first().locator('.bar .app-header-right button');
 
   /** The app started afresh with the stored sign-in; the centre button of the tab bar opens the chooser. */
   async function chooser(page: Page, restart = true): Promise<Frame> {

@@ -69,7 +69,7 @@ test.describe('share sheet', () => {
       await openSimulator(page, { query: 'autostart=0' });
       const token = await signIn(page);
       await sim(page, 'open', 'post_detail', '/html/con_title.html', { title: '详情', frameUrl: 'test/hosted_probe.html', frameName: 'post_detail', id: 103 });
-      await page.frameLocator('#screen iframe[data-name="post_detail"]').first().locator('.bar .right .icon').click();
+      await page.frameLocator('#screen iframe[data-name="post_detail"]').first().locator('.bar .app-header-right .icon').click();
       const sheet = await simFrame(page, SHEET);
       await loaded(sheet);
       await expect(sheet.locator('.share-sheet-title')).toHaveText('分享');

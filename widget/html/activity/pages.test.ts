@@ -6,6 +6,7 @@ import { createCatalogue } from '../../js/i18n/catalogue';
 import type { Component } from 'vue';
 import { packs } from '../../js/i18n';
 import { rich } from '../../js/sanitize';
+import { registerComponents } from '../../js/components/all';
 import { Vexo as RealVexo } from '../../js/vexo/core';
 import { wxShareDescription } from '../../js/activity/activity';
 import Detail from './activity_detail.vue';
@@ -52,7 +53,7 @@ function mountPage(page: Component, V: Record<string, any>) {
   // the shared helpers reach the framework object itself
   Object.assign(RealVexo, { openWin: V.openWin, openUser: V.openUser });
   const i18n = createCatalogue({ locale: 'zh-CN', messages: packs });
-  wrapper = mount(page, { global: { plugins: [i18n], directives: { rich }, config: { globalProperties: { Vexo: V } as any } }, attachTo: document.body });
+  wrapper = mount(page, { global: { plugins: [i18n, { install: registerComponents }], directives: { rich }, config: { globalProperties: { Vexo: V } as any } }, attachTo: document.body });
   (globalThis as any).vm = wrapper.vm;
   (wrapper.vm as any).init();
   return wrapper;

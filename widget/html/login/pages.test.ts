@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createCatalogue } from '../../js/i18n/catalogue';
+import { registerComponents } from '../../js/components/all';
 import type { Component } from 'vue';
 import { packs } from '../../js/i18n';
 import { utils } from '../../js/vexo/utils';
@@ -49,7 +50,7 @@ function mountPage(page: Component, V: ReturnType<typeof fakeVexo>) {
   // helpers the pages import read page parameters through the framework object itself
   Object.assign(RealVexo, { getString: V.getString });
   const i18n = createCatalogue({ locale: 'zh-CN', messages: packs });
-  wrapper = mount(page, { global: { plugins: [i18n], config: { globalProperties: { Vexo: V } as any } }, attachTo: document.body });
+  wrapper = mount(page, { global: { plugins: [i18n, { install: registerComponents }], config: { globalProperties: { Vexo: V } as any } }, attachTo: document.body });
   (wrapper.vm as any).init();
   return wrapper;
 }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { fakeVexo, mountShared } from '../../../test/unit/components-kit';
 import H5Footer from './H5Footer.vue';
+import AppHeader from './AppHeader.vue';
+import { Vexo } from '../vexo';
 import EmptyDataInfo from './EmptyDataInfo.vue';
 import LoadDataInfo from './LoadDataInfo.vue';
 import LoadBottomInfo from './LoadBottomInfo.vue';
@@ -51,6 +53,34 @@ describe('h5-footer', () => {
     await entries(w)[2].trigger('click');
     expect(w.emitted('publish-toggle-popup')).toEqual([[true]]);
     expect(fake.openWin).not.toHaveBeenCalled();
+  });
+});
+
+describe('app-header', () => {
+  beforeEach(() => fakeVexo('web'));
+
+  test.each([
+    ['without a back rule of the page, the window closes', false],
+    ['with the page\'s back rule, that rule runs instead', true],
+  ])('the back arrow: %s', async (_l, own) => {
+    const onBack = vi.fn();
+    const w = mountShared(AppHeader, { props: { title: '详情', ...(own ? { onBack } : {}) } });
+    await w.find('.back').trigger('click');
+    expect(onBack).toHaveBeenCalledTimes(own ? 1 : 0);
+    expect(Vexo.closeWin).toHaveBeenCalledTimes(own ? 0 : 1);
+  });
+
+  test('the title is text, never markup; the arrow is named by it; the right slot shows', () => {
+    const title = '<img src=x onerror="window.__ran=1">详情';
+    const w = mountShared(AppHeader, { props: { title }, slots: { right: '<button class="share">分享</button>' } });
+    expect(w.find('.app-header-title').text()).toBe(title);
+    expect(w.find('.app-header-title img').exists()).toBe(false);
+    expect(w.find('.back').attributes('aria-label')).toBe(title);
+    expect(w.find('.app-header-right .share').text()).toBe('分享');
+  });
+
+  test('a bar without the back arrow has no control on the left', () => {
+    expect(mountShared(AppHeader, { props: { title: '学习', showBack: false } }).find('button').exists()).toBe(false);
   });
 });
 
