@@ -1,6 +1,7 @@
 // Course detail and the video player in both builds, against the stand-in's seeded courses
 // (101 free video course, 102 paid video course not bought): learning, play records at each
-// build's cadence, resuming, collecting, buying, the poster request, the guides.
+// build's cadence, resuming, collecting, buying, the poster request, the guides, locked chapters,
+// the study marks after a chapter was played, the WeChat share logo and the layout checks.
 import type { Frame, Page } from '@playwright/test';
 import { test, expect, servers, standIn, openSimulator, sim, simFrame, hostedFrame } from './fixtures';
 import { WECHAT_UA } from '../../stand-in/wechat-browser';
