@@ -70,7 +70,6 @@ const sights: Sight[] = [
     overFrame: { name: 'post_detail_second_comment_popup_frm', bars: ['评论详情'] },
   },
   { label: 'a page not built yet', barsOnly: true, path: 'my/message_win.html', bars: ['消息中心'] },
-  { label: 'a tab page not built yet', barsOnly: true, path: 'course/index_win.html', bars: ['学习'] },
   { label: 'first-start slides, last slide', path: 'app/gride.html', prepare: async (f) => {
     await f.locator('.slides').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
     await f.locator('.enter').waitFor();

@@ -265,9 +265,11 @@ test.describe('the study home (native)', () => {
     // the bottom: page 2 of the lecturers, then an empty page 3 that still counts
     await sim(page, 'scrollToBottom', 'course_index');
     await expect(home.locator('.teacher-row')).toHaveCount(14);
+    // bottom notices until page 3 is asked, none after it (one after its reply would rightly ask page 4)
     await expect.poll(async () => {
-      await sim(page, 'scrollToBottom', 'course_index');
-      return (await lecturerPages(token)).map((f) => f.page);
+      const pages = (await lecturerPages(token)).map((f) => f.page);
+      if (pages.length < 3) await sim(page, 'scrollToBottom', 'course_index');
+      return pages;
     }).toEqual(['1', '2', '3']);
     await expect(home.locator('.teacher-row')).toHaveCount(14);
 
