@@ -2,6 +2,8 @@
 // stand-in server. The build writes them into each build's js/settings.js (a classic script that
 // every page loads before the framework) and js/settings.json (read back by the local servers,
 // which may override the addresses when they run on other ports).
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
 export const DEFAULT_PORTS = { standIn: 8930, web: 8931, host: 8932 } as const;
 
@@ -72,3 +74,26 @@ export function servedSettings(built: BuildSettings, overrides: Partial<BuildSet
 
 /** Where the local servers find the debug console when their settings turn debugging on. */
 export const DEBUG_CONSOLE_SOURCE = 'node_modules/eruda/eruda.js';
+
+/**
+ * The settings of the build in `dir` (its js/settings.json), read again whenever the file changes:
+ * a server keeps handing out the settings of the latest build, not those it started with. While
+ * a build is writing the file, the last settings read stay in force.
+ */
+export function latestBuildSettings(dir: string): () => BuildSettings {
+  const file = join(dir, 'js', 'settings.json');
+  let seen = -1;
+  let settings = JSON.parse(readFileSync(file, 'utf8')) as BuildSettings;
+  return () => {
+    try {
+      const changed = statSync(file).mtimeMs;
+      if (changed !== seen) {
+        settings = JSON.parse(readFileSync(file, 'utf8')) as BuildSettings;
+        seen = changed;
+      }
+    } catch {
+      // a build is replacing the file: keep what was read last
+    }
+    return settings;
+  };
+}

@@ -89,6 +89,8 @@ test.describe('npm run serve', () => {
       const [, web] = await serve.waitFor(/listening on (http:\/\/\S+) \(2 processes\)/);
       expect((await serve.waitFor(/relay forwards: below (\S+)/))[1]).toBe(server.base);
       expect(await (await fetch(`${web}/health`)).json()).toEqual({ status: 'ok' });
+      // the shipped web build: the framework's probe pages are the tests' alone
+      expect((await fetch(`${web}/html/test/nav_probe.html`)).status).toBe(404);
 
       // a page of the web build, whose requests reach the given server through the relay
       await page.goto(`${web}/html/login/login.html`);
@@ -146,7 +148,7 @@ test.describe('npm start with AC_SERVER_API', () => {
     const server = await businessServer();
     // a copy of the project, so that building again leaves the build the other tests use alone
     const dir = mkdtempSync(join(tmpdir(), 'vexo-start-'));
-    const skip = new Set(['node_modules', '.git', 'test-results', 'playwright-report']);
+    const skip = new Set(['node_modules', '.git', 'test-results', 'playwright-report', 'dist-tests']);
     cpSync(root, dir, { recursive: true, filter: (p) => !skip.has(relative(root, p).split(sep)[0]) });
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
     const start = run(dir, 'start.ts', { AC_SERVER_API: server.base, STANDIN_PORT: '0', WEB_PORT: '0', HOST_PORT: '0' });
