@@ -201,7 +201,7 @@ route('v1/paypal/callback', (req) => {
   const order = findOrder(req.state, field(req.form, 'order_no'));
   if (!order || order.user_id !== req.userId) return fail(0, '订单不存在');
   const payId = field(req.form, 'pay_id');
-  let info: any = null;
+  let info: any;
   try {
     info = JSON.parse(String(req.form.pay_info ?? ''));
   } catch {

@@ -162,7 +162,7 @@ async function pageFaults(page: Page, violations: Violation[]): Promise<string[]
 }
 
 /** Visits each web build page in a browser context of its own; gives what the walk found. */
-async function walkWeb(browser: Browser, paths: string[], prepare?: (context: BrowserContext) => Promise<void>): Promise<string[]> {
+async function walkWeb(browser: Browser, paths: string[], prepare?: (context: BrowserContext) => Promise<unknown>): Promise<string[]> {
   const faults: string[] = [];
   for (const path of paths) {
     // a browser context of its own for each, so that one page's alerts, storage or onward

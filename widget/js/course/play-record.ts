@@ -37,7 +37,7 @@ export class PlayRecorder {
     document.addEventListener('visibilitychange', this.onHidden);
     window.addEventListener('pagehide', () => this.stop());
     // the host's notice that the app went to the background
-    Vexo.isAC() && api.addEventListener?.({ name: 'pause' }, () => this.stop());
+    if (Vexo.isAC()) api.addEventListener?.({ name: 'pause' }, () => this.stop());
   }
 
   get running(): boolean {
