@@ -52,7 +52,7 @@ process.env.STANDIN_PRINT_SMS = '1';
 const reload = new DevReload();
 let running: Running;
 try {
-  running = await startAll({ ports, dev: reload });
+  running = await startAll({ ports, dev: reload, ownAuthorisePage: true });
 } catch (e) {
   const err = e as NodeJS.ErrnoException & { port?: number };
   if (err?.code !== 'EADDRINUSE') throw e;

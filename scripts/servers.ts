@@ -7,7 +7,7 @@ import { createWebServer } from '../widget/api/server';
 import { createHostServer } from '../host/server';
 import type { BuildSettings } from './settings';
 import type { StandInState } from '../stand-in/protocol';
-import { registerWeChatBrowser, WECHAT_SDK_PATH } from '../stand-in/wechat-browser';
+import { registerWeChatBrowser, WECHAT_SDK_PATH, OWN_AUTHORIZE_PATH } from '../stand-in/wechat-browser';
 import type { DevReload } from './dev-reload';
 
 export interface Running {
@@ -33,6 +33,8 @@ export interface StartOptions {
   builds?: { native?: string; web?: string };
   /** `npm run dev`: the pages reload when told */
   dev?: DevReload;
+  /** the stand-in plays WeChat's authorisation page itself (the local start: a person walks that road) */
+  ownAuthorisePage?: boolean;
 }
 
 async function listen(app: FastifyInstance, host: string, port: number): Promise<string> {
@@ -56,12 +58,16 @@ export async function startAll(opts: StartOptions = {}): Promise<Running> {
     serverBase = opts.server;
     webSettings = { AC_SERVER_API: serverBase };
   } else {
-    ({ app: standInApp, state, controlToken } = await createStandIn());
+    ({ app: standInApp, state, controlToken } = await createStandIn({ ownAuthorisePage: opts.ownAuthorisePage }));
     // the local start and the tests stand in for WeChat's browser: its web SDK comes from the stand-in
     registerWeChatBrowser(standInApp);
     standIn = await listen(standInApp, host, opts.ports?.standIn ?? 0);
     serverBase = `${standIn}/api/`;
-    webSettings = { AC_SERVER_API: serverBase, WX_JSSDK_URL: `${standIn}${WECHAT_SDK_PATH}` };
+    webSettings = {
+      AC_SERVER_API: serverBase,
+      WX_JSSDK_URL: `${standIn}${WECHAT_SDK_PATH}`,
+      ...(opts.ownAuthorisePage ? { WX_AUTHORIZE_URL: `${standIn}${OWN_AUTHORIZE_PATH}` } : {}),
+    };
   }
 
   // the web server must know its own address for share links: take the port first

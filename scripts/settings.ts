@@ -22,6 +22,11 @@ export interface BuildSettings {
   HM_SCRIPT_URL: string;
   /** Address of the WeChat web SDK script. */
   WX_JSSDK_URL: string;
+  /**
+   * Address of WeChat's web authorisation page, where the server may send the web build; an
+   * address the server hands out is followed only when it is this page (or WeChat's own host).
+   */
+  WX_AUTHORIZE_URL: string;
   /** Address of the WeChat share picture when a page sets none; empty: the web build's h5/images/icon/sharelogo.png. */
   SHARE_LOGO_URL: string;
   /** RSA public key (PEM) of the page-side encryption routine; empty until configured. */
@@ -47,6 +52,7 @@ export function buildSettings(isac: boolean, env: Env = process.env): BuildSetti
     HM_SITE_ID: env.HM_SITE_ID || '',
     HM_SCRIPT_URL: env.HM_SCRIPT_URL || 'https://hm.baidu.com/hm.js',
     WX_JSSDK_URL: env.WX_JSSDK_URL || 'https://res.wx.qq.com/open/js/jweixin-1.4.0.js',
+    WX_AUTHORIZE_URL: env.WX_AUTHORIZE_URL || 'https://open.weixin.qq.com/connect/oauth2/authorize',
     SHARE_LOGO_URL: env.SHARE_LOGO_URL || '',
     RSA_PUBLIC_KEY: env.RSA_PUBLIC_KEY || '',
     KITS: {

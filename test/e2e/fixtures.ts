@@ -2,7 +2,7 @@
 // the simulator's control object.
 import { test as base, expect, type Page, type Frame } from '@playwright/test';
 import { issueAuthCode } from '../../stand-in/third-platform';
-import { startAll, type Running } from '../../scripts/servers';
+import { startAll, type Running, type StartOptions } from '../../scripts/servers';
 import { TEST_BUILDS } from '../../scripts/pages';
 
 export const servers = {
@@ -112,17 +112,17 @@ export const test = base;
 export { expect };
 
 /**
- * Gives the tests of the calling file servers of their own (a stand-in with only its seeded
+ * Gives the tests of the calling file (or describe block) servers of their own (a stand-in with only its seeded
  * data, the web server and the simulator on the tests' build): `servers` and `standIn` lead to
  * them while the file runs, so what other files publish or change meanwhile cannot reach it.
  */
-export function ownServers(): void {
+export function ownServers(opts: Pick<StartOptions, 'ownAuthorisePage'> = {}): void {
   const names = ['E2E_STANDIN', 'E2E_STANDIN_TOKEN', 'E2E_WEB', 'E2E_HOST'] as const;
   let running: Running | undefined;
   let shared: Partial<Record<(typeof names)[number], string>> = {};
   test.beforeAll(async () => {
     shared = Object.fromEntries(names.map((n) => [n, process.env[n]]));
-    running = await startAll({ builds: TEST_BUILDS });
+    running = await startAll({ builds: TEST_BUILDS, ...opts });
     Object.assign(process.env, { E2E_STANDIN: running.standIn, E2E_STANDIN_TOKEN: running.controlToken ?? '', E2E_WEB: running.web, E2E_HOST: running.host });
   });
   test.afterAll(async () => {
