@@ -7,7 +7,8 @@ import { createWebServer } from '../widget/api/server';
 import { createHostServer } from '../host/server';
 import type { BuildSettings } from './settings';
 import type { StandInState } from '../stand-in/protocol';
-import { registerWeChatBrowser, WECHAT_SDK_PATH } from '../stand-in/wechat-browser';
+import { registerWeChatBrowser, WECHAT_SDK_PATH, OWN_AUTHORIZE_PATH } from '../stand-in/wechat-browser';
+import type { DevReload } from './dev-reload';
 
 export interface Running {
   /** the stand-in's address; none when another server was given */
@@ -28,6 +29,12 @@ export interface StartOptions {
   server?: string;
   ports?: { standIn?: number; web?: number; host?: number };
   settings?: Partial<BuildSettings>;
+  /** the builds to serve (default: the shipped ones in dist/) */
+  builds?: { native?: string; web?: string };
+  /** `npm run dev`: the pages reload when told */
+  dev?: DevReload;
+  /** the stand-in plays WeChat's authorisation page itself (the local start: a person walks that road) */
+  ownAuthorisePage?: boolean;
 }
 
 async function listen(app: FastifyInstance, host: string, port: number): Promise<string> {
@@ -51,17 +58,23 @@ export async function startAll(opts: StartOptions = {}): Promise<Running> {
     serverBase = opts.server;
     webSettings = { AC_SERVER_API: serverBase };
   } else {
-    ({ app: standInApp, state, controlToken } = await createStandIn());
+    ({ app: standInApp, state, controlToken } = await createStandIn({ ownAuthorisePage: opts.ownAuthorisePage }));
     // the local start and the tests stand in for WeChat's browser: its web SDK comes from the stand-in
     registerWeChatBrowser(standInApp);
     standIn = await listen(standInApp, host, opts.ports?.standIn ?? 0);
     serverBase = `${standIn}/api/`;
-    webSettings = { AC_SERVER_API: serverBase, WX_JSSDK_URL: `${standIn}${WECHAT_SDK_PATH}` };
+    webSettings = {
+      AC_SERVER_API: serverBase,
+      WX_JSSDK_URL: `${standIn}${WECHAT_SDK_PATH}`,
+      ...(opts.ownAuthorisePage ? { WX_AUTHORIZE_URL: `${standIn}${OWN_AUTHORIZE_PATH}` } : {}),
+    };
   }
 
   // the web server must know its own address for share links: take the port first
   const webPort = opts.ports?.web ?? 0;
   const webApp = await createWebServer({
+    webDir: opts.builds?.web,
+    dev: opts.dev,
     serverBase,
     pictureHosts: standIn ? [new URL(standIn).host] : undefined,
     settings: { ...webSettings, ...opts.settings },
@@ -70,7 +83,7 @@ export async function startAll(opts: StartOptions = {}): Promise<Running> {
   // H5_SERVER_URL needs the port the web server got; a free port is known only after listening
   (webApp as any).vexoSettings?.({ H5_SERVER_URL: `${web}/` });
 
-  const hostApp = await createHostServer({ settings: { AC_SERVER_API: serverBase, H5_SERVER_URL: `${web}/`, ...opts.settings } });
+  const hostApp = await createHostServer({ appDir: opts.builds?.native, dev: opts.dev, settings: { AC_SERVER_API: serverBase, H5_SERVER_URL: `${web}/`, ...opts.settings } });
   const hostUrl = await listen(hostApp, host, opts.ports?.host ?? 0);
   // the simulator's windows are frames: it shows the web build's pages the app opens (share
   // links, web pages) inside them, where a phone's web view shows them on a screen of their own

@@ -56,7 +56,7 @@ if (why) {
 if (!server) process.env.STANDIN_PRINT_SMS = '1';
 let running: Running;
 try {
-  running = await startAll({ server, ports });
+  running = await startAll({ server, ports, ownAuthorisePage: true });
 } catch (e) {
   const err = e as NodeJS.ErrnoException & { port?: number };
   if (err?.code !== 'EADDRINUSE') throw e;

@@ -75,6 +75,8 @@ export interface StandInState {
   faults: Map<string, Fault>;
   /** values tests may read that the server keeps aside (e.g. SMS codes it "sent") */
   outbox: Record<string, any>;
+  /** WeChat's authorisation is sent to the stand-in's own page of it (the local start), not to WeChat */
+  ownAuthorisePage?: boolean;
 }
 
 export const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: 1, msg, data });

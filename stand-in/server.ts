@@ -42,6 +42,8 @@ export interface StandInOptions {
   corsOrigins?: Array<string | RegExp>;
   /** the token the test controls ask for; a fresh random one when not given */
   controlToken?: string;
+  /** hand out the stand-in's own page of WeChat's authorisation, so a person can walk that road */
+  ownAuthorisePage?: boolean;
 }
 
 /** The header that carries the control token. */
@@ -127,6 +129,7 @@ async function readForm(req: FastifyRequest): Promise<{ form: Record<string, str
 export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: FastifyInstance; state: StandInState; controlToken: string }> {
   const base = opts.base ?? '/api/';
   const state = newState();
+  state.ownAuthorisePage = opts.ownAuthorisePage === true;
   const controlToken = opts.controlToken || randomBytes(24).toString('base64url');
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   let seq = 0;

@@ -11,7 +11,7 @@ import { randomBytes, createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { route, ok, fail, type StandInState } from '../protocol';
 import { redeemAuthCode } from '../third-platform';
-import { WX_AUTHORIZE_URL, STAND_IN_MP_APPID } from './thirdlogin';
+import { authorizeUrl, STAND_IN_MP_APPID } from './thirdlogin';
 import { STAND_IN_WX_APPID } from './wechat';
 import type { GoodTypeCode, PayTypeCode, WxPayAppRecord, WxJsapiPayRecord } from '../../widget/js/records';
 import { PAYPAL_CALLBACK_CODE } from '../../widget/js/records';
@@ -186,7 +186,7 @@ route('v1/user/getWxOpenid', async (req) => {
     const back = field(req.form, 'back');
     if (!acceptablePayBack(back)) return fail(0, '回跳地址无效');
     const query = new URLSearchParams({ appid: STAND_IN_MP_APPID, redirect_uri: back, response_type: 'code', scope: 'snsapi_base', state: randomBytes(8).toString('hex') });
-    return ok({ url: `${WX_AUTHORIZE_URL}?${query}#wechat_redirect` });
+    return ok({ url: `${authorizeUrl(req)}?${query}#wechat_redirect` });
   }
   const openid = await redeemAuthCode(code);
   if (!openid) return fail(0, '授权已失效，请重新授权');
@@ -201,7 +201,7 @@ route('v1/paypal/callback', (req) => {
   const order = findOrder(req.state, field(req.form, 'order_no'));
   if (!order || order.user_id !== req.userId) return fail(0, '订单不存在');
   const payId = field(req.form, 'pay_id');
-  let info: any = null;
+  let info: any;
   try {
     info = JSON.parse(String(req.form.pay_info ?? ''));
   } catch {

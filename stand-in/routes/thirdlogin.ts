@@ -12,6 +12,13 @@ import { signInRecord, smsKey, type StandInUser } from './login';
 
 /** WeChat's web authorisation, where the authorisation address leads. */
 export const WX_AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize';
+/** The stand-in's own page of it, for the local start (stand-in/wechat-browser). */
+export const OWN_AUTHORIZE_PATH = '/__wechat/authorize';
+
+/** Where an authorisation address leads: WeChat, or the stand-in's own page when it hands that out. */
+export function authorizeUrl(req: { state: StandInState; origin: string }): string {
+  return req.state.ownAuthorisePage ? `${req.origin}${OWN_AUTHORIZE_PATH}` : WX_AUTHORIZE_URL;
+}
 /** The official account the stand-in authorises for (no real WeChat value). */
 export const STAND_IN_MP_APPID = 'wx00000000standin';
 /** The sign-in page of the web build: the only page WeChat may send the user back to. */
@@ -139,7 +146,7 @@ route('v1/user/getWxMpUserInfo', async (req) => {
     // the fields of the contract are `code` and `back`; WeChat's own `state` is the server's
     const state = randomBytes(16).toString('hex');
     const query = new URLSearchParams({ appid: STAND_IN_MP_APPID, redirect_uri: back, response_type: 'code', scope: 'snsapi_userinfo', state });
-    return ok({ url: `${WX_AUTHORIZE_URL}?${query}#wechat_redirect` });
+    return ok({ url: `${authorizeUrl(req)}?${query}#wechat_redirect` });
   }
   const openid = await redeemAuthCode(code);
   if (!openid) return fail(0, '授权已失效，请重新授权');

@@ -2,7 +2,7 @@
 // presses on Playwright's clock), keeps the store-review switch, polls the unread counts and
 // leaves the app on a double back key. The feed pages it opens are not looked at here.
 import type { Frame, Page } from '@playwright/test';
-import { test, expect, standIn, servers, openSimulator, sim, simFrame } from './fixtures';
+import { test, expect, standIn, openSimulator, sim, simFrame } from './fixtures';
 
 const WIN = 'tab/tab_frm_1';
 const POLL = 'v1/notify/getNofifyCount';

@@ -2,6 +2,8 @@
 // the simulator's control object.
 import { test as base, expect, type Page, type Frame } from '@playwright/test';
 import { issueAuthCode } from '../../stand-in/third-platform';
+import { startAll, type Running, type StartOptions } from '../../scripts/servers';
+import { TEST_BUILDS } from '../../scripts/pages';
 
 export const servers = {
   get standIn() { return process.env.E2E_STANDIN!; },
@@ -108,6 +110,26 @@ export async function stayOn(page: Page, path: string): Promise<void> {
 
 export const test = base;
 export { expect };
+
+/**
+ * Gives the tests of the calling file (or describe block) servers of their own (a stand-in with only its seeded
+ * data, the web server and the simulator on the tests' build): `servers` and `standIn` lead to
+ * them while the file runs, so what other files publish or change meanwhile cannot reach it.
+ */
+export function ownServers(opts: Pick<StartOptions, 'ownAuthorisePage'> = {}): void {
+  const names = ['E2E_STANDIN', 'E2E_STANDIN_TOKEN', 'E2E_WEB', 'E2E_HOST'] as const;
+  let running: Running | undefined;
+  let shared: Partial<Record<(typeof names)[number], string>> = {};
+  test.beforeAll(async () => {
+    shared = Object.fromEntries(names.map((n) => [n, process.env[n]]));
+    running = await startAll({ builds: TEST_BUILDS, ...opts });
+    Object.assign(process.env, { E2E_STANDIN: running.standIn, E2E_STANDIN_TOKEN: running.controlToken ?? '', E2E_WEB: running.web, E2E_HOST: running.host });
+  });
+  test.afterAll(async () => {
+    for (const n of names) process.env[n] = shared[n];
+    await running?.close();
+  });
+}
 
 /**
  * Plays WeChat's authorisation page for the tab: every visit is sent back to its `redirect_uri`

@@ -2,8 +2,8 @@
 // web build's PayPal page outside WeChat, the openid round trip and the payment bridge inside the
 // stand-in WeChat browser, one pay request per tap, and the three success pages with their back.
 import type { Browser, Frame, Page, Route } from '@playwright/test';
-import { test, expect, servers, standIn, openSimulator, sim, simFrame, hostedFrame, weChatAuthorises } from './fixtures';
-import { WECHAT_UA, WECHAT_PAY_BRIDGE_PATH } from '../../stand-in/wechat-browser';
+import { test, expect, servers, standIn, openSimulator, sim, simFrame, hostedFrame, weChatAuthorises, ownServers } from './fixtures';
+import { WECHAT_UA, WECHAT_PAY_BRIDGE_PATH, OWN_AUTHORIZE_PATH } from '../../stand-in/wechat-browser';
 
 const USER = 1;
 
@@ -287,5 +287,48 @@ test.describe('web build: an outside address the page refuses', () => {
     expect(authorised).toEqual([]);
     await expect(page.locator('.pay-channel')).toHaveText(['微信支付']);
     await ctx.close();
+  });
+});
+
+test.describe('web build in the stand-in WeChat browser, on the local start', () => {
+  // the local start plays WeChat's authorisation page itself, so a person can walk this road
+  ownServers({ ownAuthorisePage: true });
+
+  test('the authorisation page sends the payment page back with a code; WeChat Pay pays; nothing leaves the machine', async ({ browser }) => {
+    const o = await placeOrder();
+    const ctx = await browser.newContext({ userAgent: WECHAT_UA, viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+    await ctx.addInitScript(await (await fetch(`${servers.standIn}${WECHAT_PAY_BRIDGE_PATH}`)).text());
+    const outside: string[] = [];
+    await ctx.route(/^https:/, (route) => {
+      outside.push(route.request().url());
+      return route.abort();
+    });
+    const page = await ctx.newPage();
+    const { value } = await signedInValue();
+    await page.goto(`${servers.web}/js/settings.js`);
+    await page.evaluate((v) => localStorage.setItem('AUTH_USER', v), value);
+    const q = new URLSearchParams(pageParams(o, { orderType: 1, courseId: 101 }) as Record<string, string>);
+    await page.goto(`${servers.web}/html/pay/payment.html?${q}`);
+
+    await page.waitForURL((u) => u.pathname === OWN_AUTHORIZE_PATH);
+    await expect(page.getByRole('link', { name: '以「林晓青」授权' })).toBeVisible();
+    await page.getByRole('link', { name: '以新的微信用户授权' }).click();
+    await page.waitForURL(/\/html\/pay\/payment\.html\?/);
+    await expect(page.locator('.pay-channel')).toHaveText(['微信支付']);
+
+    await page.evaluate(() => (window as any).__wechatPay.answer('ok'));
+    await page.locator('.pay-btn').click();
+    await page.waitForURL(/\/html\/pay\/pay_course_success\.html\?courseId=101$/);
+    const [req] = await payRequests(o.order_no);
+    expect(req.form).toMatchObject({ method: 'mp', pay_type: '2', openid: expect.stringMatching(/^mp-new-/) });
+    await expect.poll(() => orderStatus(o.order_no)).toBe('paid');
+    expect(outside).toEqual([]);
+    await ctx.close();
+  });
+
+  test('the authorisation page takes no back address but the web build\'s sign-in and payment pages', async () => {
+    const page = `${servers.standIn}${OWN_AUTHORIZE_PATH}?state=s&redirect_uri=`;
+    expect((await fetch(page + encodeURIComponent('https://evil.example/collect'))).status).toBe(400);
+    expect((await fetch(page + encodeURIComponent(`${servers.web}/html/login/login.html?invite_id=`))).status).toBe(200);
   });
 });

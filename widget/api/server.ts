@@ -7,10 +7,11 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
-import { servedSettings, DEBUG_CONSOLE_SOURCE, type BuildSettings } from '../../scripts/settings';
+import { servedSettings, latestBuildSettings, DEBUG_CONSOLE_SOURCE, type BuildSettings } from '../../scripts/settings';
 import { registerRelays, type RelayOptions } from './relays';
 import { addResponseHeaders, policyForSettings } from '../../scripts/response-headers';
 import { requestLogger } from './request-log';
+import type { DevReload } from '../../scripts/dev-reload';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -19,6 +20,8 @@ export interface WebServerOptions extends Partial<RelayOptions> {
   settings?: Partial<BuildSettings>;
   /** one log line per request (method, path, status, time) in fastify's logger */
   logRequests?: boolean;
+  /** `npm run dev`: the pages reload after a rebuild */
+  dev?: DevReload;
 }
 
 /** Answers 200 while the process serves; the relays keep no state, so nothing else is checked. */
@@ -35,24 +38,27 @@ function hostOf(address: string): string[] {
 
 export async function createWebServer(opts: WebServerOptions = {}): Promise<FastifyInstance> {
   const webDir = opts.webDir ?? join(root, 'dist', 'web');
-  const built = JSON.parse(readFileSync(join(webDir, 'js', 'settings.json'), 'utf8')) as BuildSettings;
-  const settings = { ...built, ...(opts.settings ?? {}) };
+  // the latest build's settings, under those this server was given (its addresses)
+  const built = latestBuildSettings(webDir);
+  const overrides: Partial<BuildSettings> = { ...(opts.settings ?? {}) };
+  const current = (): BuildSettings => ({ ...built(), ...overrides });
   const app = Fastify(opts.logRequests ? requestLogger() : { logger: false });
   // origins beside our own that may frame the pages: only the local start's host simulator, whose
   // windows are frames where a phone shows a web page the app opens on a screen of its own
   const frameAncestors: string[] = [];
   app.decorate('vexoFrameAncestors', (origins: string[]) => frameAncestors.splice(0, frameAncestors.length, ...origins));
-  addResponseHeaders(app, () => policyForSettings(settings, [], frameAncestors));
+  addResponseHeaders(app, () => policyForSettings(current(), [], frameAncestors));
   app.get(HEALTH_PATH, (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
   // the local start learns its own address only after listening: settings stay adjustable
-  app.decorate('vexoSettings', (more: Partial<BuildSettings>) => Object.assign(settings, more));
-  app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(servedSettings(settings, {})));
+  app.decorate('vexoSettings', (more: Partial<BuildSettings>) => Object.assign(overrides, more));
+  app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(servedSettings(built(), overrides)));
   app.get('/', (_req, reply) => reply.redirect('/html/app/index.html'));
+  opts.dev?.register(app, (url) => url.startsWith('/html/'));
   // the debug console only while debugging is on, also when these settings turned it on
   app.get('/js/eruda.js', (_req, reply) =>
-    settings.ISDEBUG ? reply.type('text/javascript; charset=utf-8').send(readFileSync(join(root, DEBUG_CONSOLE_SOURCE))) : reply.callNotFound(),
+    current().ISDEBUG ? reply.type('text/javascript; charset=utf-8').send(readFileSync(join(root, DEBUG_CONSOLE_SOURCE))) : reply.callNotFound(),
   );
-  const relayBase = opts.serverBase ?? process.env.RELAY_SERVER_BASE ?? settings.AC_SERVER_API;
+  const relayBase = opts.serverBase ?? process.env.RELAY_SERVER_BASE ?? current().AC_SERVER_API;
   await registerRelays(app, {
     serverBase: relayBase,
     // the business server keeps pictures too (avatars, uploads): its host is always a picture host

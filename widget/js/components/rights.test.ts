@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { nextTick } from 'vue';
-import { fakeVexo, mountShared, OK, REFUSED, DROPPED } from '../../../test/unit/components-kit';
+import { fakeVexo, mountShared, REFUSED, DROPPED } from '../../../test/unit/components-kit';
 import { hasPublishingRight } from './rights';
 import KaTranspond from './KaTranspond.vue';
 import KaPublishPopup from './KaPublishPopup.vue';

@@ -106,7 +106,7 @@ export class PlayRecorder {
   private resume(): void {
     if (!this.suspended) return;
     this.suspended = false;
-    let playing = true;
+    let playing: boolean;
     try {
       playing = this.options.playing ? this.options.playing() : true;
     } catch {

@@ -15,6 +15,7 @@ declare global {
   var HM_SITE_ID: string;
   var HM_SCRIPT_URL: string;
   var WX_JSSDK_URL: string;
+  var WX_AUTHORIZE_URL: string;
   var SHARE_LOGO_URL: string;
   var RSA_PUBLIC_KEY: string;
   var KITS: Record<string, string>;
