@@ -13,3 +13,5 @@ import './feed';
 import './publish';
 import './comment';
 import './video';
+// the personal centre: the my tab's summary, settings switches, feedback
+import './my';
