@@ -431,6 +431,13 @@ test.describe('settings, language and feedback (native)', () => {
 
     const text = '  希望能按时间筛选帖子\n谢谢！ ';
     await box.fill(text);
+    // a failed transport leaves the button free and the text in place
+    await userFault(FEEDBACK, userId, { status: 502, times: 1 });
+    await submit.click();
+    await expect.poll(async () => (await logged(FEEDBACK, token)).length).toBe(2);
+    await expect(submit).not.toHaveClass(/is-busy/);
+    await expect(box).toHaveValue(text);
+
     await userFault(FEEDBACK, userId, { delay: 1000, times: 1 });
     await submit.click();
     await submit.click({ force: true });
@@ -438,7 +445,7 @@ test.describe('settings, language and feedback (native)', () => {
     await submit.click({ force: true });
     await expect.poll(async () => (await sim<any[]>(page, 'windows')).map((w) => w.name)).not.toContain('feedback');
     const sent = await logged(FEEDBACK, token);
-    expect(sent.map((e) => e.form.content)).toEqual(['', text]);
+    expect(sent.map((e) => e.form.content)).toEqual(['', text, text]);
   });
 });
 
