@@ -31,6 +31,8 @@ export interface BuildSettings {
   SHARE_LOGO_URL: string;
   /** RSA public key (PEM) of the page-side encryption routine; empty until configured. */
   RSA_PUBLIC_KEY: string;
+  /** The customer-service telephone number as shown (digits in groups joined by hyphens); the digits are dialled. */
+  SERVICE_PHONE: string;
   /** Public app ids of the kits (no secrets: those never reach a page). */
   KITS: Record<string, string>;
 }
@@ -38,6 +40,18 @@ export interface BuildSettings {
 type Env = Record<string, string | undefined>;
 
 const flag = (v: string | undefined, def: boolean) => (v === undefined || v === '' ? def : /^(1|true|yes|on)$/i.test(v));
+
+/** The customer-service line of the settings page until the build is given the real one. */
+export const DEFAULT_SERVICE_PHONE = '400-000-0000';
+
+/** A telephone number as the settings page shows it: digits in groups, an optional leading "+". */
+function servicePhone(v: string | undefined): string {
+  const phone = (v ?? '').trim() || DEFAULT_SERVICE_PHONE;
+  if (!/^\+?\d[\d-]*\d$/.test(phone) || phone.replace(/\D/g, '').length > 20) {
+    throw new Error(`SERVICE_PHONE: "${phone}" is not a telephone number (digits in groups joined by hyphens)`);
+  }
+  return phone;
+}
 
 export function buildSettings(isac: boolean, env: Env = process.env): BuildSettings {
   return {
@@ -55,6 +69,7 @@ export function buildSettings(isac: boolean, env: Env = process.env): BuildSetti
     WX_AUTHORIZE_URL: env.WX_AUTHORIZE_URL || 'https://open.weixin.qq.com/connect/oauth2/authorize',
     SHARE_LOGO_URL: env.SHARE_LOGO_URL || '',
     RSA_PUBLIC_KEY: env.RSA_PUBLIC_KEY || '',
+    SERVICE_PHONE: servicePhone(env.SERVICE_PHONE),
     KITS: {
       WX_APPID: env.WX_APPID || '',
       QQ_APPID: env.QQ_APPID || '',

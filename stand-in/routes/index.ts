@@ -14,3 +14,5 @@ import './publish';
 import './comment';
 import './video';
 import './study';
+// the personal centre: the my tab's summary, settings switches, feedback
+import './my';

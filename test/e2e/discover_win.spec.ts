@@ -41,8 +41,9 @@ async function startApp(page: Page, opts: { system?: 'android' | 'ios'; userId?:
   const record = { userinfo: { id: userId, token, nickname: `用户${userId}` }, createtime: now, expiretime: now + 86_400, studentExist: { floatShow: 0, class: null } };
   await page.evaluate((r) => {
     localStorage.setItem('AUTH_USER', 'obj-' + JSON.stringify(r));
-    // the discover feed's first-run guide would lie over the window
+    // the discover feed's and the my tab's first-run guides would lie over the window
     localStorage.setItem('guide_show_index', 'str-true');
+    localStorage.setItem('guide_show_my', 'str-true');
   }, record);
   await sim(page, 'restart');
   const win = await simFrame(page, 'tab_frm_1');

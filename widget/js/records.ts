@@ -561,3 +561,70 @@ export interface RecommendBatchRecord {
   rePage: number;
   course: CourseCardRecord[];
 }
+
+// ---------------------------------------------------------------------------------------------
+// the personal centre
+
+/** `status` of a certification application: 1 certified, 2 under review, 3 failed. */
+export type CertificationStatusCode = 1 | 2 | 3;
+
+/** The user's certification application; the summary carries null when there is none. */
+export interface CertificationRecord {
+  status: CertificationStatusCode | number | string;
+  [key: string]: unknown;
+}
+
+/**
+ * `data` of `v1/profile/index`: the signed-in user's own summary on the my tab. Numbers may
+ * arrive as text holding the digits; they are compared by value.
+ */
+export interface OwnSummaryRecord {
+  id: number | string;
+  nickname: string;
+  /** picture address; the empty text means none (the default avatar is drawn) */
+  avatar: string;
+  /** 1: active paid member (the V mark on the avatar) */
+  vip_flag: number | string;
+  /** the medal level after the star; null or absent: none */
+  medal: { level?: number | string } | null;
+  /** one programme-member badge is drawn per entry, whatever its id */
+  tag: Array<{ id?: number | string; name?: string; [key: string]: unknown }>;
+  /** likes received */
+  like_num: number | string;
+  /** fans */
+  followed_count: number | string;
+  /** users followed */
+  follow_count: number | string;
+  /** points */
+  score: number | string;
+  student_attest: CertificationRecord | null;
+  /** the user's class as display text; the empty text when the user has no class */
+  class_info: string | null;
+  /** 1: the resource-matching entry is shown */
+  resource_flag?: number | string;
+  /** unread notices */
+  notify_count?: number | string;
+  [key: string]: unknown;
+}
+
+/** One notification switch of a group on the settings page. */
+export interface NotifySwitchRecord {
+  /** sent as `action_id` */
+  id: number | string;
+  name: string;
+  /** 1 on, 0 off */
+  push_status: number | string;
+}
+
+/** One group of notification switches: an element of `notify_config` of `v1/profile/getSetPage`. */
+export interface NotifyConfigRecord {
+  /** sent as `config_id` */
+  id: number | string;
+  name: string;
+  item: NotifySwitchRecord[];
+}
+
+/** `data` of `v1/profile/getSetPage`. */
+export interface SetPageRecord {
+  notify_config: NotifyConfigRecord[];
+}
