@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { Readable } from 'node:stream';
 import { servedSettings, DEBUG_CONSOLE_SOURCE, type BuildSettings } from '../scripts/settings';
 import { addResponseHeaders, policyForSettings } from '../scripts/response-headers';
+import { isHiddenPackageFile } from './served-paths';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -61,7 +62,10 @@ export async function createHostServer(opts: HostServerOptions = {}): Promise<Fa
   app.get(HOST_CONFIG_PATH, (_req, reply) =>
     hostConfig === undefined ? reply.callNotFound() : reply.type('application/xml; charset=utf-8').header('cache-control', 'no-store').send(hostConfig),
   );
-  app.get('/config.xml', (_req, reply) => reply.callNotFound());
+  // the package's own config.xml holds the kit secrets: refused in every spelling of its path
+  app.addHook('onRequest', async (req, reply) => {
+    if (isHiddenPackageFile(req.url)) return reply.callNotFound();
+  });
   // the debug console only while debugging is on, also when these settings turned it on
   app.get('/js/eruda.js', (_req, reply) =>
     served.ISDEBUG ? reply.type('text/javascript; charset=utf-8').send(readFileSync(join(root, DEBUG_CONSOLE_SOURCE))) : reply.callNotFound(),
