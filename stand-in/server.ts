@@ -154,6 +154,12 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
     }
   });
 
+  // every answer says what it is: a browser never reads a JSON reply (or an error) as a page or a script
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
   app.setErrorHandler((err, _req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     reply.status(status).send(fail(0, status === 413 ? '请求过大' : '请求无法处理'));
