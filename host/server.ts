@@ -10,6 +10,7 @@ import { Readable } from 'node:stream';
 import { servedSettings, DEBUG_CONSOLE_SOURCE, type BuildSettings } from '../scripts/settings';
 import { addResponseHeaders, policyForSettings } from '../scripts/response-headers';
 import { isHiddenPackageFile } from './served-paths';
+import { registerChannelStandIns, type ChannelStandInOptions } from './channel-stand-ins';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -37,6 +38,8 @@ export interface HostServerOptions {
   appDir?: string;
   hostDir?: string;
   settings?: Partial<BuildSettings>;
+  /** the stand-in server and the run's secret, for the outside platforms the simulator plays */
+  channels?: ChannelStandInOptions;
 }
 
 async function streamToString(payload: unknown): Promise<string> {
@@ -70,6 +73,8 @@ export async function createHostServer(opts: HostServerOptions = {}): Promise<Fa
   app.get('/js/eruda.js', (_req, reply) =>
     served.ISDEBUG ? reply.type('text/javascript; charset=utf-8').send(readFileSync(join(root, DEBUG_CONSOLE_SOURCE))) : reply.callNotFound(),
   );
+  // the sign-in platforms and payment channels the kit stand-ins report to
+  registerChannelStandIns(app, opts.channels ?? {});
   app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(settingsText));
   // the simulator reads its choices (`system=ios` …) from the query: they go along to it
   app.get('/', (req, reply) => {

@@ -1,7 +1,7 @@
 // Shared helpers of the end-to-end tests: the servers' addresses, the stand-in's controls and
 // the simulator's control object.
 import { test as base, expect, type Page, type Frame } from '@playwright/test';
-import { issueAuthCode } from '../../stand-in/third-platform';
+import { createPlatform } from '../../stand-in/third-platform';
 
 export const servers = {
   get standIn() { return process.env.E2E_STANDIN!; },
@@ -17,6 +17,9 @@ function control(path: string, init: { method?: string; body?: unknown } = {}): 
   if (init.body !== undefined) headers['content-type'] = 'application/json';
   return fetch(`${servers.standIn}/__control/${path}`, { method: init.method ?? 'GET', headers, body: init.body === undefined ? undefined : JSON.stringify(init.body) });
 }
+
+/** The sign-in platforms of the main stand-in (their proofs come from the run's secret). */
+export const platform = createPlatform(process.env.E2E_RUN_SECRET ?? '');
 
 export const standIn = {
   async log(): Promise<Array<{ path: string; form: Record<string, string>; headers: Record<string, string> }>> {
@@ -116,7 +119,7 @@ export { expect };
  */
 export async function weChatAuthorises(page: Page, openid: string, opts: { backState?: string } = {}): Promise<URL[]> {
   const authorised: URL[] = [];
-  const code = await issueAuthCode(openid);
+  const code = platform.issueAuthCode(openid);
   await page.route('https://open.weixin.qq.com/**', async (route) => {
     const asked = new URL(route.request().url());
     authorised.push(asked);

@@ -7,6 +7,8 @@ export default async function globalSetup() {
   const debug = await startAll({ settings: { ISDEBUG: true } });
   process.env.E2E_STANDIN = main.standIn;
   process.env.E2E_STANDIN_TOKEN = main.controlToken ?? "";
+  // the tests play WeChat's authorisation and the sign-in platforms of the main stand-in
+  process.env.E2E_RUN_SECRET = main.runSecret ?? "";
   process.env.E2E_WEB = main.web;
   process.env.E2E_HOST = main.host;
   process.env.E2E_DEBUG_WEB = debug.web;
