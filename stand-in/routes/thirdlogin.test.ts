@@ -15,6 +15,10 @@ beforeAll(async () => {
 });
 
 const issueAccessToken = (type: number, openid: string) => state.platform.issueAccessToken(type, openid);
+/** The code the SMS gateway sent to the number these tests bind, just now. */
+const codeSent = () => {
+  state.outbox = { sms: { '86-13912340001': '4321' }, smsSentAt: { '86-13912340001': Date.now() } };
+};
 const issueAuthCode = (openid: string) => state.platform.issueAuthCode(openid);
 afterAll(() => app.close());
 
@@ -56,13 +60,13 @@ describe('v1/user/thirdRegister', () => {
     ['a wrong code', { captcha: '0000' }, '验证码错误'],
     ['an inviter that is not digits', { invite_id: '12&x=1' }, '邀请人参数错误'],
   ])('refuses %s', async (_label, patch, msg) => {
-    state.outbox.sms = { '86-13912340001': '4321' };
+    codeSent();
     const reply = await post('v1/user/thirdRegister', { ...(await base()), ...patch });
     expect(reply).toMatchObject({ code: 0, msg });
   });
 
   test('binds the account to a new user, who then signs in through it', async () => {
-    state.outbox.sms = { '86-13912340001': '4321' };
+    codeSent();
     const reply = await post('v1/user/thirdRegister', await base());
     expect(reply.code).toBe(1);
     expect(reply.data.userinfo.nickname).toBe('新朋友');

@@ -8,7 +8,7 @@ import { acceptableBackAddress } from '../back-address';
 import { randomBytes } from 'node:crypto';
 import { route, ok, fail, type StandInState, type Envelope } from '../protocol';
 import { THIRD_TYPES, platformProfile } from '../platform-accounts';
-import { signInRecord, smsKey, type StandInUser } from './login';
+import { signInRecord, takeSentCode, type StandInUser } from './login';
 
 /** WeChat's web authorisation, where the authorisation address leads. */
 export const WX_AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize';
@@ -61,14 +61,6 @@ function proofProblem(state: StandInState, type: number, openid: string, token: 
   return null;
 }
 
-/** The SMS code sent to a number is good for one sign-in. */
-function takeSentCode(state: StandInState, phonecode: string, mobile: string, captcha: string): boolean {
-  const codes = (state.outbox.sms ??= {}) as Record<string, string>;
-  const key = smsKey(phonecode, mobile);
-  if (captcha === '' || codes[key] === undefined || codes[key] !== captcha) return false;
-  delete codes[key];
-  return true;
-}
 
 route('v1/user/thirdLogin', (req) => {
   const type = thirdType(field(req.form, 'type'));
@@ -96,7 +88,8 @@ route('v1/user/thirdRegister', (req) => {
   const problem = proofProblem(req.state, type, openid, f('access_token'));
   if (problem) return problem;
   if (bindings(req.state).some((b) => b.type === type && b.openid === openid)) return fail(0, '该账号已绑定其他手机号');
-  if (!takeSentCode(req.state, phonecode, mobile, f('captcha'))) return fail(0, '验证码错误');
+  const codeRefusal = takeSentCode(req.state, phonecode, mobile, f('captcha'));
+  if (codeRefusal) return fail(0, codeRefusal);
 
   const all = users(req.state);
   let user = all.find((u) => u.mobile === mobile && Number(u.phonecode ?? 86) === Number(phonecode));

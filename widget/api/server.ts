@@ -19,6 +19,8 @@ export interface WebServerOptions extends Partial<RelayOptions> {
   settings?: Partial<BuildSettings>;
   /** one log line per request (method, path, status, time) in fastify's logger */
   logRequests?: boolean;
+  /** proxies in front whose `X-Forwarded-For` names the client (none: the peer is the client) */
+  trustProxy?: false | number | string[];
 }
 
 /** Answers 200 while the process serves; the relays keep no state, so nothing else is checked. */
@@ -37,7 +39,10 @@ export async function createWebServer(opts: WebServerOptions = {}): Promise<Fast
   const webDir = opts.webDir ?? join(root, 'dist', 'web');
   const built = JSON.parse(readFileSync(join(webDir, 'js', 'settings.json'), 'utf8')) as BuildSettings;
   const settings = { ...built, ...(opts.settings ?? {}) };
-  const app = Fastify(opts.logRequests ? requestLogger() : { logger: false });
+  const proxies = opts.trustProxy ?? false;
+  // a number of proxies: the addresses of that many hops in front are theirs, the next is the client's
+  const trustProxy = typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies;
+  const app = Fastify({ ...(opts.logRequests ? requestLogger() : { logger: false }), trustProxy });
   // origins beside our own that may frame the pages: only the local start's host simulator, whose
   // windows are frames where a phone shows a web page the app opens on a screen of its own
   const frameAncestors: string[] = [];
@@ -60,6 +65,7 @@ export async function createWebServer(opts: WebServerOptions = {}): Promise<Fast
     restBase: opts.restBase ?? process.env.RELAY_REST_BASE ?? '',
     timeoutMs: opts.timeoutMs,
     pictureTimeoutMs: opts.pictureTimeoutMs,
+    signInLimit: opts.signInLimit,
   });
   await app.register(fastifyStatic, { root: webDir, prefix: '/', index: false });
   // the web build's pictures also under /h5/images/, where share cards find the share logo
