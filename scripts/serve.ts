@@ -1,7 +1,9 @@
 // `npm run serve`: the web server alone, to put the web build in front of a business server:
 // the built web build (dist/web), the request relay and the picture relay, in `WEB_WORKERS`
 // processes on `HOST` and `PORT`, forwarding to the server the environment names. It builds
-// nothing. One log line per request; SIGTERM (or Ctrl-C) lets the requests under way finish.
+// nothing. One log line per request; SIGTERM (or Ctrl-C) lets the requests under way finish. A
+// worker process that dies is replaced (after a growing wait); workers that keep dying stop the
+// server with one line, so whatever supervises it sees the failure.
 import cluster from 'node:cluster';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -5,7 +5,6 @@ import fastifyStatic from '@fastify/static';
 import { readFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { servedSettings, DEBUG_CONSOLE_SOURCE, type BuildSettings } from '../../scripts/settings';
 import { registerRelays, type RelayOptions } from './relays';
@@ -82,57 +81,4 @@ export function webWorkers(value = process.env.WEB_WORKERS): number {
   return Number.isInteger(n) && n >= 1 ? Math.min(n, availableParallelism()) : 1;
 }
 
-/**
- * Runs `serve` (which starts listening and resolves with its address) in `count` node:cluster
- * workers that share the listening port; the primary only hands new connections to them. The
- * relays keep nothing between requests, so any process may answer any request. With a count of
- * 1 `serve` runs in this process. Resolves in the primary (or the single process) once every
- * worker listens; in a worker, once it listens itself. A worker that stops is not replaced: the
- * primary stops the others and ends with a failure, so whatever supervises the server sees it.
- * A stop signal to the primary is passed to the workers, and the primary ends once they all have
- * (each finishes the requests it is answering, if it handles the signal so): were it to end first,
- * the workers would lose their channel to it and end at once.
- */
-export async function serveInWorkers(count: number, serve: () => Promise<string>): Promise<{ address: string; processes: number }> {
-  if (count <= 1 || cluster.isWorker) {
-    const address = await serve();
-    if (cluster.isWorker) process.send?.({ listening: address });
-    return { address, processes: count };
-  }
-  let stopping = false;
-  const stopAll = (code: number) => {
-    if (stopping) return;
-    stopping = true;
-    const workers = Object.values(cluster.workers ?? {}).filter((w): w is NonNullable<typeof w> => w !== undefined && !w.isDead());
-    let left = workers.length;
-    if (left === 0) process.exit(code);
-    for (const w of workers) {
-      w.once('exit', () => {
-        if (--left === 0) process.exit(code);
-      });
-      w.process.kill('SIGTERM');
-    }
-  };
-  // a second signal, after these handlers are gone, ends the primary and so the workers at once
-  process.once('SIGTERM', () => stopAll(0));
-  process.once('SIGINT', () => stopAll(0));
-  const addresses = await Promise.all(
-    Array.from({ length: count }, () => {
-      const worker = cluster.fork();
-      return new Promise<string>((resolve, reject) => {
-        worker.on('message', (m: { listening?: unknown }) => {
-          if (typeof m?.listening === 'string') resolve(m.listening);
-        });
-        worker.once('exit', (code, signal) => {
-          const why = `web worker ${worker.process.pid} stopped (${signal ?? code})`;
-          reject(new Error(why));
-          if (!stopping) {
-            console.error(`${why}; stopping the web server`);
-            stopAll(1);
-          }
-        });
-      });
-    }),
-  );
-  return { address: addresses[0], processes: count };
-}
+export { serveInWorkers } from './workers';
