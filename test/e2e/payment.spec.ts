@@ -160,6 +160,17 @@ test.describe('native build', () => {
       expect((await checks(o.order_no)).map((c) => c.form.pay_id)).toEqual([expect.stringMatching(/^PAYID-SIM/), (await checks(o.order_no))[0].form.pay_id]);
     });
 
+    test('the kit is told the order\'s own amount, whatever the page\'s address says', async ({ page }) => {
+      const o = await placeOrder();
+      const frame = await openPayment(page, o, { orderType: 1, courseId: 101, orderAmountUsd: '0.01' });
+      await frame.locator('.pay-channel[data-id="3"]').click();
+      await sim(page, 'payKitAnswer', 'paypal', 'success');
+      await frame.locator('.pay-btn').click();
+      await simFrame(page, 'pay_course_success');
+      expect((await paypalAsked(page)).map((r) => r.args.price)).toEqual(['28.00']);
+      await expect.poll(() => orderStatus(o.order_no)).toBe('paid');
+    });
+
     test('a PayPal answer after the payment window closed is checked by the app, signed in: paid once, nobody sent to sign in', async ({ page }) => {
       const o = await placeOrder();
       await openSimulator(page, { query: 'autostart=0' });
