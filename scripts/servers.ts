@@ -8,6 +8,8 @@ import { createHostServer } from '../host/server';
 import type { BuildSettings } from './settings';
 import type { StandInState } from '../stand-in/protocol';
 import { registerWeChatBrowser, WECHAT_SDK_PATH } from '../stand-in/wechat-browser';
+import type { SignInLimit } from '../widget/api/relays';
+import { signInLimitSetting } from './server-settings';
 
 export interface Running {
   /** the stand-in's address; none when another server was given */
@@ -30,6 +32,8 @@ export interface StartOptions {
   server?: string;
   ports?: { standIn?: number; web?: number; host?: number };
   settings?: Partial<BuildSettings>;
+  /** the relay's limit on sign-in and code requests per client address (`RELAY_SIGNIN_MAX`, `RELAY_SIGNIN_WINDOW_S` when not given) */
+  signInLimit?: SignInLimit;
 }
 
 async function listen(app: FastifyInstance, host: string, port: number): Promise<string> {
@@ -68,6 +72,7 @@ export async function startAll(opts: StartOptions = {}): Promise<Running> {
     serverBase,
     pictureHosts: standIn ? [new URL(standIn).host] : undefined,
     settings: { ...webSettings, ...opts.settings },
+    signInLimit: opts.signInLimit ?? signInLimitSetting(),
   });
   const web = await listen(webApp, host, webPort);
   // H5_SERVER_URL needs the port the web server got; a free port is known only after listening

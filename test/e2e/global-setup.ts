@@ -2,9 +2,13 @@
 // same builds with the debug overlay on. Tests find them through the environment.
 import { startAll } from '../../scripts/servers';
 
+// Every test signs in from the same loopback address: the relay's sign-in limit (its own tests
+// are the relay's unit tests) stays out of their way.
+const signInLimit = { max: 1_000_000, windowMs: 60_000 };
+
 export default async function globalSetup() {
-  const main = await startAll();
-  const debug = await startAll({ settings: { ISDEBUG: true } });
+  const main = await startAll({ signInLimit });
+  const debug = await startAll({ settings: { ISDEBUG: true }, signInLimit });
   process.env.E2E_STANDIN = main.standIn;
   process.env.E2E_STANDIN_TOKEN = main.controlToken ?? "";
   // the tests play WeChat's authorisation and the sign-in platforms of the main stand-in

@@ -404,6 +404,12 @@ describe('request relay: the sign-in limit per client address', () => {
     expect(state.log.length).toBe(before);
   });
 
+  test('a forwarded-for header a client writes itself does not make it another client', async () => {
+    const spoofed = (n: number) => limited.inject({ method: 'POST', url: `/api/index?url=${encodeURIComponent(base + 'sms/send')}`, remoteAddress: '10.0.7.7', headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': `198.51.100.${n}` }, payload: 'mobile=1' });
+    for (let i = 0; i < 3; i++) await spoofed(i);
+    expect((await spoofed(9)).json()).toMatchObject({ msg: zh_CN.too_many_attempts });
+  });
+
   test('the sign-in paths share one count, also across an IPv6 network; another client and other paths are not held up', async () => {
     // one count for all the sign-in paths of a client
     expect((await ask('sms/send', '2001:db8:1::1')).json()).not.toMatchObject({ msg: zh_CN.too_many_attempts });
