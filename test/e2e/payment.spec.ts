@@ -117,14 +117,17 @@ test.describe('native build', () => {
       throw new Error('the condition never held');
     }
 
+    // the faults of these tests hold every check of their user: none outlives its test
+    test.afterEach(() => standIn.fault('v1/paypal/callback', { userId: USER }));
+
     test('a check that times out is kept: the page says so and offers no second payment; opened again, it ends paid once', async ({ page }) => {
       await page.clock.install();
       const o = await placeOrder();
       const frame = await openPayment(page, o);
       await frame.locator('.pay-channel[data-id="3"]').click();
       await expect(frame.locator('.pay-btn')).toHaveText('支付: $28.00美元');
-      // the first check reaches the server but is never answered
-      await standIn.fault('v1/paypal/callback', { userId: USER, drop: true, times: 1 });
+      // the checks reach the server but are never answered (also a retry the clock lets out meanwhile)
+      await standIn.fault('v1/paypal/callback', { userId: USER, drop: true });
       await sim(page, 'payKitAnswer', 'paypal', 'success');
       await page.clock.pauseAt(Date.now() + 1000);
       await frame.locator('.pay-btn').dispatchEvent('click');
@@ -147,17 +150,20 @@ test.describe('native build', () => {
       await advanceUntil(page, async () => !(await windowNames(page)).includes('payment'));
       await page.clock.resume();
       // opened again, the page shows the payment being checked (its answer takes a moment) and sends the kept check
-      await standIn.fault('v1/paypal/callback', { userId: USER, delay: 1500, times: 1 });
+      await standIn.fault('v1/paypal/callback', { userId: USER, delay: 1500 });
       const again = await openPayment(page, o, undefined, false);
       await expect(again.locator('.pay-btn')).toHaveText('支付验证中');
       await simFrame(page, 'pay_course_success');
       await expect.poll(() => orderStatus(o.order_no)).toBe('paid');
       expect(await sim<string[]>(page, 'toasts')).toContain('支付成功');
       expect(await sentEvents(page)).toContain('course_pay_success_event');
-      // one payment, one pay request; the same check twice, the second answered
+      // one payment, one pay request; the same check each time, the last one answered
       expect(await payRequests(o.order_no)).toHaveLength(1);
       expect(await paypalAsked(page)).toHaveLength(1);
-      expect((await checks(o.order_no)).map((c) => c.form.pay_id)).toEqual([expect.stringMatching(/^PAYID-SIM/), (await checks(o.order_no))[0].form.pay_id]);
+      const sent = (await checks(o.order_no)).map((c) => c.form.pay_id);
+      expect(sent.length).toBeGreaterThanOrEqual(2);
+      expect(sent.filter((id) => id !== sent[0])).toEqual([]);
+      expect(sent[0]).toMatch(/^PAYID-SIM/);
     });
 
     test('the kit is told the order\'s own amount, whatever the page\'s address says', async ({ page }) => {
