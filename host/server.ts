@@ -10,6 +10,8 @@ import { Readable } from 'node:stream';
 import { servedSettings, latestBuildSettings, DEBUG_CONSOLE_SOURCE, type BuildSettings } from '../scripts/settings';
 import { addResponseHeaders, policyForSettings } from '../scripts/response-headers';
 import type { DevReload } from '../scripts/dev-reload';
+import { isHiddenPackageFile } from './served-paths';
+import { registerChannelStandIns, type ChannelStandInOptions } from './channel-stand-ins';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -39,6 +41,8 @@ export interface HostServerOptions {
   settings?: Partial<BuildSettings>;
   /** `npm run dev`: the simulator reloads its windows' pages after a rebuild */
   dev?: DevReload;
+  /** the stand-in server and the run's secret, for the outside platforms the simulator plays */
+  channels?: ChannelStandInOptions;
 }
 
 async function streamToString(payload: unknown): Promise<string> {
@@ -66,12 +70,17 @@ export async function createHostServer(opts: HostServerOptions = {}): Promise<Fa
       ? reply.callNotFound()
       : reply.type('application/xml; charset=utf-8').header('cache-control', 'no-store').send(hostConfigForSimulator(readFileSync(configFile, 'utf8'))),
   );
-  app.get('/config.xml', (_req, reply) => reply.callNotFound());
   opts.dev?.register(app, (url) => url === '/__host/' || url.startsWith('/__host/?') || url.startsWith('/__host/index.html'));
+  // the package's own config.xml holds the kit secrets: refused in every spelling of its path
+  app.addHook('onRequest', async (req, reply) => {
+    if (isHiddenPackageFile(req.url)) return reply.callNotFound();
+  });
   // the debug console only while debugging is on, also when these settings turned it on
   app.get('/js/eruda.js', (_req, reply) =>
     served().ISDEBUG ? reply.type('text/javascript; charset=utf-8').send(readFileSync(join(root, DEBUG_CONSOLE_SOURCE))) : reply.callNotFound(),
   );
+  // the sign-in platforms and payment channels the kit stand-ins report to
+  registerChannelStandIns(app, opts.channels ?? {});
   app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(servedSettings(built(), overrides)));
   // the simulator reads its choices (`system=ios` …) from the query: they go along to it
   app.get('/', (req, reply) => {

@@ -36,10 +36,12 @@ const pageParams = (o: Order, extra: Record<string, unknown> = { orderType: 1, c
 });
 
 test.describe('native build', () => {
-  async function openPayment(page: Page, o: Order, extra?: Record<string, unknown>): Promise<Frame> {
-    await openSimulator(page, { query: 'autostart=0' });
-    const { value } = await signedInValue();
-    await page.evaluate((v) => localStorage.setItem('AUTH_USER', v), value);
+  async function openPayment(page: Page, o: Order, extra?: Record<string, unknown>, fresh = true): Promise<Frame> {
+    if (fresh) {
+      await openSimulator(page, { query: 'autostart=0' });
+      const { value } = await signedInValue();
+      await page.evaluate((v) => localStorage.setItem('AUTH_USER', v), value);
+    }
     await sim(page, 'open', 'payment', '/html/con_title.html', { title: '课程购买', frameUrl: 'pay/payment.html', frameName: 'payment', ...pageParams(o, extra) });
     const frame = await hostedFrame(page, 'payment');
     await frame.locator('.pay-channel').first().waitFor();
@@ -100,6 +102,108 @@ test.describe('native build', () => {
     await button.click({ force: true });
     await expect.poll(() => sim<string[]>(page, 'toasts')).toContain('取消支付操作');
     expect(await payRequests(o.order_no)).toHaveLength(1);
+  });
+
+  test.describe('a PayPal payment is checked until the server answers', () => {
+    const checks = async (orderNo: string) => (await standIn.log()).filter((e) => e.path === 'v1/paypal/callback' && e.form.order_no === orderNo);
+    const paypalAsked = async (page: Page) => (await sim<any[]>(page, 'payKitRequests')).filter((r) => r.kit === 'paypal');
+
+    /** Moves the paused clock on in small steps until `done` holds (the pages' timers run; requests are real). */
+    async function advanceUntil(page: Page, done: () => Promise<boolean>, stepMs = 100, steps = 100): Promise<void> {
+      for (let i = 0; i < steps; i++) {
+        if (await done()) return;
+        await page.clock.runFor(stepMs);
+      }
+      throw new Error('the condition never held');
+    }
+
+    // the faults of these tests hold every check of their user: none outlives its test
+    test.afterEach(() => standIn.fault('v1/paypal/callback', { userId: USER }));
+
+    test('a check that times out is kept: the page says so and offers no second payment; opened again, it ends paid once', async ({ page }) => {
+      await page.clock.install();
+      const o = await placeOrder();
+      const frame = await openPayment(page, o);
+      await frame.locator('.pay-channel[data-id="3"]').click();
+      await expect(frame.locator('.pay-btn')).toHaveText('支付: $28.00美元');
+      // the checks reach the server but are never answered (also a retry the clock lets out meanwhile)
+      await standIn.fault('v1/paypal/callback', { userId: USER, drop: true });
+      await sim(page, 'payKitAnswer', 'paypal', 'success');
+      await page.clock.pauseAt(Date.now() + 1000);
+      await frame.locator('.pay-btn').dispatchEvent('click');
+      await advanceUntil(page, async () => (await checks(o.order_no)).length === 1);
+      // the kit was told the order's own amount
+      expect((await paypalAsked(page)).map((r) => r.args)).toEqual([expect.objectContaining({ currency: 'USD', price: '28.00', description: `课程购买，订单号：${o.order_no}` })]);
+
+      // the host gives up after 30 s: the payment is being checked, and no second one is offered
+      await page.clock.runFor(30_000);
+      await advanceUntil(page, async () => (await sim<string[]>(page, 'toasts')).includes('访问网络错误'));
+      await expect(frame.locator('.pay-btn')).toHaveText('支付验证中');
+      // (a tap as the page gets it: the paused clock holds the animation frames a pointer click waits for)
+      await frame.locator('.pay-btn').dispatchEvent('click');
+      await advanceUntil(page, async () => (await sim<string[]>(page, 'toasts')).includes('支付验证中'));
+      expect(await payRequests(o.order_no)).toHaveLength(1);
+      expect(await orderStatus(o.order_no)).toBe('created');
+
+      // the user leaves the page and comes back to it later
+      await sim(page, 'keyback');
+      await advanceUntil(page, async () => !(await windowNames(page)).includes('payment'));
+      await page.clock.resume();
+      // opened again, the page shows the payment being checked (its answer takes a moment) and sends the kept check
+      await standIn.fault('v1/paypal/callback', { userId: USER, delay: 1500 });
+      const again = await openPayment(page, o, undefined, false);
+      await expect(again.locator('.pay-btn')).toHaveText('支付验证中');
+      await simFrame(page, 'pay_course_success');
+      await expect.poll(() => orderStatus(o.order_no)).toBe('paid');
+      expect(await sim<string[]>(page, 'toasts')).toContain('支付成功');
+      expect(await sentEvents(page)).toContain('course_pay_success_event');
+      // one payment, one pay request; the same check each time, the last one answered
+      expect(await payRequests(o.order_no)).toHaveLength(1);
+      expect(await paypalAsked(page)).toHaveLength(1);
+      const sent = (await checks(o.order_no)).map((c) => c.form.pay_id);
+      expect(sent.length).toBeGreaterThanOrEqual(2);
+      expect(sent.filter((id) => id !== sent[0])).toEqual([]);
+      expect(sent[0]).toMatch(/^PAYID-SIM/);
+    });
+
+    test('the kit is told the order\'s own amount, whatever the page\'s address says', async ({ page }) => {
+      const o = await placeOrder();
+      const frame = await openPayment(page, o, { orderType: 1, courseId: 101, orderAmountUsd: '0.01' });
+      await frame.locator('.pay-channel[data-id="3"]').click();
+      await sim(page, 'payKitAnswer', 'paypal', 'success');
+      await frame.locator('.pay-btn').click();
+      await simFrame(page, 'pay_course_success');
+      expect((await paypalAsked(page)).map((r) => r.args.price)).toEqual(['28.00']);
+      await expect.poll(() => orderStatus(o.order_no)).toBe('paid');
+    });
+
+    test('a PayPal answer after the payment window closed is checked by the app, signed in: paid once, nobody sent to sign in', async ({ page }) => {
+      const o = await placeOrder();
+      await openSimulator(page, { query: 'autostart=0' });
+      const { token, value } = await signedInValue();
+      await page.evaluate((v) => {
+        localStorage.setItem('AUTH_USER', v);
+        localStorage.setItem('guide_show_index', 'str-true');
+      }, value);
+      await sim(page, 'restart');
+      await expect.poll(async () => (await sim<any[]>(page, 'calls', 'addEventListener')).some((c) => c.page === 'root' && c.args[0]?.name === 'pay_check_event')).toBe(true);
+      await sim(page, 'open', 'payment', '/html/con_title.html', { title: '课程购买', frameUrl: 'pay/payment.html', frameName: 'payment', ...pageParams(o) });
+      const frame = await hostedFrame(page, 'payment');
+      await frame.locator('.pay-channel[data-id="3"]').click();
+      await frame.locator('.pay-btn').click();
+      await expect.poll(() => sim<string[]>(page, 'openPayKits')).toEqual(['paypal']);
+      // the back key closes the payment window while PayPal's sheet is still open
+      await sim(page, 'keyback');
+      await expect.poll(() => windowNames(page)).not.toContain('payment');
+      await sim(page, 'payKitAnswer', 'paypal', 'success');
+      await expect.poll(() => orderStatus(o.order_no)).toBe('paid');
+      await expect.poll(() => sim<string[]>(page, 'toasts')).toContain('支付成功');
+      const sent = await checks(o.order_no);
+      expect(sent.map((c) => c.form.token)).toEqual([token]);
+      expect(await sim<string[]>(page, 'toasts')).not.toContain('请登录');
+      expect((await sim<any[]>(page, 'calls', 'openWin')).map((c) => c.args[0]?.name)).not.toContain('login');
+      expect(await sentEvents(page)).toContain('course_pay_success_event');
+    });
   });
 
   test.describe('success pages', () => {

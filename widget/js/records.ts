@@ -385,6 +385,15 @@ export interface WxOpenidRecord {
   openid?: string;
 }
 
+/**
+ * `data` of `v1/order/pay` for PayPal in the app: what the PayPal kit is to take, the order's own
+ * amount in its currency (never the amount a page was opened with).
+ */
+export interface PaypalAppPayRecord {
+  price: string;
+  currency: 'USD';
+}
+
 /** Reply codes of `v1/paypal/callback`: 800001 paid, 800002 cancelled, 800003 failed. */
 export const PAYPAL_CALLBACK_CODE = { paid: 800001, cancelled: 800002, failed: 800003 } as const;
 /** `time_status` of an activity: 1 registration open, 0 not started, -1 ended. */

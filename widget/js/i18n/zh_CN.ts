@@ -462,6 +462,9 @@ const zh_CN = {
   city: "城市",
   please_enter_city: "请输入城市",
 
+  // Sign-in limits and payment checks
+  too_many_attempts: "尝试次数过多，请稍后再试",
+
   // Kept in the pack, shown by no page
   china: "中国",
   america: "美国",

@@ -446,6 +446,7 @@ const zh_TW: { readonly [K in keyof typeof zh_CN]: string } = {
   traditional_chinese: "中文（繁體）",
   city: "城市",
   please_enter_city: "請輸入城市",
+  too_many_attempts: "嘗試次數過多，請稍後再試",
   china: "中國",
   america: "美國",
   twitter_client_not_installed: "當前設備未安裝Twitter客戶端",

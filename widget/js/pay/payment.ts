@@ -165,6 +165,17 @@ export function payWithWxPay(data: unknown, done: (outcome: PayOutcome) => void)
   wxPay.payOrder(wxPayFields(data as Partial<WxPayAppRecord>), (ret: any, err: any) => done(wxPayOutcome(ret, err)));
 }
 
+/**
+ * The amount the PayPal kit is told: the order's own from the pay reply (`price`), never the one
+ * the page was opened with, which anyone can write into its address; a reply without one leaves
+ * the page's amount, which the server's check compares with the order.
+ */
+export function paypalPrice(data: unknown, pageAmount: string): string {
+  const price = (data as { price?: unknown } | null)?.price;
+  const t = typeof price === 'number' ? String(price) : typeof price === 'string' ? price.trim() : '';
+  return /^\d+(\.\d{1,2})?$/.test(t) ? t : pageAmount;
+}
+
 /** Pays with the host's PayPal module; `done` gets the kit's whole answer (none when it gave none). */
 export function payWithPaypal(price: string, description: string, done: (ret: any) => void): void {
   const paypal = kit('paypal');
