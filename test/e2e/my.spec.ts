@@ -24,7 +24,7 @@ const reviewFor = (userId: number, data: unknown) => userFault(AUDIT, userId, { 
 
 const ALL_FEATURES = { android_audit: 1, ios_audit: 1 };
 /** The guides of the pages a test does not look at. */
-const NO_GUIDES = { guide_show_index: 'str-true', guide_show_my: 'str-true', guide_show_my_set: 'str-true' };
+const NO_GUIDES = { guide_show_index: 'str-true', guide_show_course: 'str-true', guide_show_my: 'str-true', guide_show_my_set: 'str-true' };
 
 async function signInRecord(userId: number): Promise<string> {
   const token = await standIn.token(userId);
@@ -60,8 +60,11 @@ async function startApp(page: Page, userId: number, opts: { system?: 'android' |
   const token = tokenOf(record);
   await expect.poll(async () => (await logged(SUMMARY, token)).length).toBeGreaterThan(0);
   if (opts.select !== false) {
-    await expect.poll(() => sim<number>(page, 'tabPress', TAB_MY)).toBeGreaterThan(0);
-    await expect.poll(async () => (await sim<any>(page, 'tabLayout')).index).toBe(TAB_MY);
+    // presses are ignored while the study window builds its frame group: press until one selects
+    await expect.poll(async () => {
+      if ((await sim<any>(page, 'tabLayout')).index !== TAB_MY) await sim<number>(page, 'tabPress', TAB_MY);
+      return (await sim<any>(page, 'tabLayout')).index;
+    }, { timeout: 15_000 }).toBe(TAB_MY);
   }
   return { my, token };
 }
