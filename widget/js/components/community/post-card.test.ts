@@ -1,4 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
+import { nextTick, reactive } from 'vue';
+import { applyLike } from '../../community/post-card';
 import { Vexo } from '../../vexo';
 import { fakeVexo, mountShared } from '../../../../test/unit/components-kit';
 import PostCard from './PostCard.vue';
@@ -100,6 +102,23 @@ describe('post card family', () => {
     expect(w.findAll('.fabulous1')).toHaveLength(2);
     await w.find('.recommend-card').trigger('click');
     expect(fake.openWin.mock.calls[0][1]).toBe(name);
+    w.unmount();
+  });
+
+  test.each([
+    ['with its count', { like_status: 0, like_num: 5 }],
+    ['without a count', { like_status: 0 }],
+  ])('a like tapped on the card, then un-liked in post detail (the event %s): off, 5', async (_name, event) => {
+    const fake = fakeVexo('app', { signedIn: true });
+    const list: any[] = reactive([{ ...base, post_type: 3, id: 21, title: 't', like_status: 0, like_num: 5 }]);
+    const w = mountShared(PostCard, { props: { row: list[0], opener: 'discover', viewer: 9 } as any });
+    await w.find('.ka-like').trigger('click');
+    fake.requests.shift()!.answer({ code: 1, msg: 'ok', data: null });
+    await nextTick();
+    expect([w.find('.ka-like').classes('on'), w.find('.ka-like').text()]).toEqual([true, '6']);
+    applyLike(list, 21, event.like_status, (event as any).like_num);
+    await nextTick();
+    expect([w.find('.ka-like').classes('on'), w.find('.ka-like').text()]).toEqual([false, '5']);
     w.unmount();
   });
 });
