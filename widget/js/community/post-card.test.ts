@@ -53,7 +53,10 @@ describe('pictures and covers', () => {
     ['http://x/c.jpg?w=2', 79, 'http://x/c.jpg?w=2&t=123'],
     ['http://x/c.jpg#f', 0, 'http://x/c.jpg?t=123#f'],
     ['http://x/c.jpg', 80, 'http://x/c.jpg'],
-    ['http://x/c.jpg', '', 'http://x/c.jpg?t=123'],
+    ['http://x/c.jpg', '', 'http://x/c.jpg'],
+    ['http://x/c.jpg', null, 'http://x/c.jpg'],
+    ['http://x/c.jpg', 'soon', 'http://x/c.jpg'],
+    ['http://x/c.jpg', '12', 'http://x/c.jpg?t=123'],
     ['', 10, ''],
   ])('cover %s published %s ago: %s', (face, pub, url) => {
     expect(coverUrl(face, pub, 123)).toBe(url);

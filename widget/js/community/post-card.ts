@@ -79,10 +79,14 @@ export function withQuery(url: string, key: string, value: string | number): str
   return `${base}${sep}${encodeURIComponent(key)}=${encodeURIComponent(String(value))}${rest}`;
 }
 
-/** The cover address of a video card: a post published less than 80 ago is fetched fresh. */
+/**
+ * The cover address of a video card: a post published less than 80 ago is fetched fresh. A post
+ * without a publishing time (none, or not a number) is not: its cover may come from a stored copy.
+ */
 export function coverUrl(face: unknown, pubTime: unknown, now: number): string {
   const url = typeof face === 'string' ? face : '';
   if (url === '') return '';
+  if (pubTime === undefined || pubTime === null || (typeof pubTime === 'string' && pubTime.trim() === '')) return url;
   const t = Number(pubTime);
   return Number.isFinite(t) && t < 80 ? withQuery(url, 't', now) : url;
 }

@@ -46,6 +46,17 @@ describe('post card family', () => {
     w.unmount();
   });
 
+  test.each([
+    ['without pictures draws no inner box', '', 0],
+    ['with a picture draws it', ['p.jpg'], 1],
+  ])('a forwarded images post %s', (_name, pics, boxes) => {
+    fakeVexo('app');
+    const w = card({ post_type: 0, title: '转发', forward: { post: { id: 42, post_type: 3, title: '图', pics, user: { nickname: '原' } } } });
+    expect(w.find('.post-title').exists()).toBe(true);
+    expect(w.findAll('[data-test="forward-post"]')).toHaveLength(boxes);
+    w.unmount();
+  });
+
   test('a forwarded course without a face has no inner box; with one the box opens the course alone', async () => {
     const fake = fakeVexo('app');
     const course = (face: string) => ({ post_type: 0, title: '转', forward_course: { orgin_data_id: 31, course: { title: '课', face } } });
