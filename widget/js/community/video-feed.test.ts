@@ -60,7 +60,7 @@ describe('frames of the feed', () => {
   });
 
   test('frames sit at the top inset, the bottom and the right edge\'s middle', () => {
-    expect(frameRects({ width: 375, height: 667, top: 25 }, (v) => v * 50)).toEqual({
+    expect(frameRects({ width: 375, height: 667, top: 25 }, (v) => v * 100)).toEqual({
       header: { x: 0, y: 25, w: 'auto', h: 56 },
       footer: { x: 0, y: 507, w: 'auto', h: 160 },
       like: { x: 340, y: 284, w: 25, h: 100 },
