@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { Readable } from 'node:stream';
 import { servedSettings, DEBUG_CONSOLE_SOURCE, type BuildSettings } from '../scripts/settings';
 import { addResponseHeaders, policyForSettings } from '../scripts/response-headers';
+import { registerNotFoundPage } from '../scripts/not-found-page';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -75,6 +76,8 @@ export async function createHostServer(opts: HostServerOptions = {}): Promise<Fa
 
   await app.register(fastifyStatic, { root: hostDir, prefix: '/__host/', decorateReply: false });
   await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, cacheControl: false });
+  // a page path without a page (one not built yet) opens the package's not-found page
+  registerNotFoundPage(app, appDir);
 
   app.addHook('onSend', async (req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');

@@ -15,6 +15,7 @@ import { uploadFiles } from './routes/upload';
 import { setAudit } from './routes/common';
 import { registerOrderControls, registerChannelNotice } from './routes/orders';
 import { parseMultipart, boundaryOf, FormError, type MultipartLimits } from './multipart';
+import { withMediaOrigin } from './media-origin';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const BODY_LIMIT = 1024 * 1024;
@@ -197,7 +198,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
     if (r.user && userId === undefined) return reply.send(needSignIn());
     const origin = `${req.protocol}://${req.headers.host}`;
     const answer = await r.handler({ path, form, files, headers: req.headers, userId, state, origin });
-    return reply.send(answer);
+    return reply.send(withMediaOrigin(answer, origin));
   });
 
   // the payment channels' notices of paid orders (from the kit stand-ins)
