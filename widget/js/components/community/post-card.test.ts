@@ -28,6 +28,17 @@ describe('post card family', () => {
     w.unmount();
   });
 
+  test.each([
+    ['with area and class', { area: '杭州', class: '一期' }, '杭州 一期'],
+    ['with only a class', { area: '', class: '一期' }, ' 一期'],
+    ['without either', { area: '', class: '' }, null],
+  ])('the address line of an author %s', (_name, where, shown) => {
+    fakeVexo('app');
+    const w = card({ post_type: 3, title: 't', user: { ...user, ...where } });
+    expect(w.find('.post-address').exists() ? w.find('.post-address span').element.textContent : null).toBe(shown);
+    w.unmount();
+  });
+
   test('no follow control on the viewer\'s own posts', () => {
     fakeVexo('app', { signedIn: true });
     const w = card({ post_type: 3, title: 't' }, { viewer: 5 });
