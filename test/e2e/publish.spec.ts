@@ -22,8 +22,8 @@ async function requests(token: string, path: string) {
 }
 
 /** The first rows of the discover feed as the server answers them to a user. */
-async function feedTop(token: string): Promise<Array<Record<string, any>>> {
-  const res = await fetch(`${servers.standIn}/api/v1/post/index`, { method: 'POST', body: new URLSearchParams({ token, page: '1', limit: '10' }) });
+async function feedTop(token: string, limit = 10): Promise<Array<Record<string, any>>> {
+  const res = await fetch(`${servers.standIn}/api/v1/post/index`, { method: 'POST', body: new URLSearchParams({ token, page: '1', limit: String(limit) }) });
   const reply = await res.json();
   return reply.data?.data ?? reply.data ?? [];
 }
@@ -455,12 +455,18 @@ test.describe('a title with markup characters, from the composer to the card, po
     await expect(composer.locator('.compose-picture img')).toHaveCount(1);
     await page.frameLocator('#screen iframe[data-name="post_publish_image"]').first().locator('.bar .right button').click();
     await expect.poll(async () => (await requests(token, 'v1/post/save')).map((e) => e.form.title)).toEqual([SAVED]);
-    const [top] = await feedTop(token);
+    // other tests publish beside this one: the post is the newest with this title
+    const top = (await feedTop(token, 100)).find((r) => r.title === SAVED)!;
 
     await sim(page, 'open', 'home_index', '/html/home/index.html', {});
     const feed = await simFrame(page, 'home_index');
     const title = feed.locator(`[data-post="${top.id}"] .post-title .ep-text`);
-    await expect(title).toBeVisible();
+    // posts published by tests beside this one may come before it: further pages until it shows
+    await expect.poll(async () => {
+      if ((await title.count()) === 0) await sim(page, 'scrollToBottom', 'home_index');
+      return title.count();
+    }, { timeout: 15_000 }).toBe(1);
+    await title.scrollIntoViewIfNeeded();
     expect((await title.innerText()).startsWith(SHOWN.split('\n')[0] + '\n')).toBe(true);
     expect(await title.innerText()).not.toMatch(/&(amp|lt|gt|quot|#39);/);
 
@@ -496,11 +502,16 @@ test.describe('a title with markup characters, from the composer to the card, po
     await expect(page.locator('.compose-picture img')).toHaveCount(1);
     await page.getByRole('button', { name: '发布', exact: true }).click();
     await expect.poll(async () => (await requests(token, 'v1/post/save')).map((e) => e.form.title)).toEqual([SAVED]);
-    const [top] = await feedTop(token);
+    // other tests publish beside this one: the post is the newest with this title
+    const top = (await feedTop(token, 100)).find((r) => r.title === SAVED)!;
 
     await page.goto(`${servers.web}/html/home/index.html`);
     const title = page.locator(`[data-post="${top.id}"] .post-title .ep-text`);
-    await expect(title).toBeVisible();
+    await expect.poll(async () => {
+      if ((await title.count()) === 0) await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      return title.count();
+    }, { timeout: 15_000 }).toBe(1);
+    await title.scrollIntoViewIfNeeded();
     expect((await title.innerText()).startsWith(SHOWN.split('\n')[0] + '\n')).toBe(true);
     expect(await title.innerText()).not.toMatch(/&(amp|lt|gt|quot|#39);/);
 
