@@ -12,6 +12,7 @@ import { addResponseHeaders, policyForSettings } from '../scripts/response-heade
 import type { DevReload } from '../scripts/dev-reload';
 import { isHiddenPackageFile } from './served-paths';
 import { registerChannelStandIns, type ChannelStandInOptions } from './channel-stand-ins';
+import { registerNotFoundPage } from '../scripts/not-found-page';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -90,6 +91,8 @@ export async function createHostServer(opts: HostServerOptions = {}): Promise<Fa
 
   await app.register(fastifyStatic, { root: hostDir, prefix: '/__host/', decorateReply: false });
   await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, cacheControl: false });
+  // a page path without a page (one not built yet) opens the package's not-found page
+  registerNotFoundPage(app, appDir);
 
   app.addHook('onSend', async (req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');

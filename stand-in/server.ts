@@ -18,6 +18,7 @@ import { parseMultipart, boundaryOf, FormError, type MultipartLimits } from './m
 import { newRunSecret } from './run-secret';
 import { createPlatform } from './third-platform';
 import { DEFAULT_PORTS } from '../scripts/settings';
+import { withMediaOrigin } from './media-origin';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const BODY_LIMIT = 1024 * 1024;
@@ -226,7 +227,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
     if (r.user && userId === undefined) return reply.send(needSignIn());
     const origin = `${req.protocol}://${req.headers.host}`;
     const answer = await r.handler({ path, form, files, headers: req.headers, userId, state, origin });
-    return reply.send(answer);
+    return reply.send(withMediaOrigin(answer, origin));
   });
 
   // the payment channels' notices of paid orders (signed with the run's secret by the channel stand-ins)

@@ -35,6 +35,9 @@ describe('v1/post/index', () => {
     expect(gif.pics[0]).toBe('http://standin.test/media/moving.gif');
     const forward = rows.find((r) => cardKind(r) === 'forward_post');
     expect(forward.forward.post.user.nickname).not.toBe('');
+    // no media path is left for a page to ask its own server for, markup and avatars included
+    expect(JSON.stringify(rows)).not.toMatch(/(^|[^t])\/media\//);
+    expect(JSON.stringify(rows)).toMatch(/src=\\"http:\/\/standin\.test\/media\/post_1\.jpg/);
   });
 
   test('rows carry the viewer\'s states and counts', async () => {

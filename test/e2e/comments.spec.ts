@@ -358,3 +358,116 @@ test.describe('web build', () => {
     }
   });
 });
+
+/** Holds the requests of a path for one page (form field `page`) until the test lets them go. */
+async function holdPage(page: Page, path: string, pageNo: number) {
+  const held: Array<import('@playwright/test').Route> = [];
+  await page.route(/\/api\//, (route) => {
+    const req = route.request();
+    if (decodeURIComponent(req.url()).includes(path) && new URLSearchParams(req.postData() ?? '').get('page') === String(pageNo)) {
+      held.push(route);
+      return;
+    }
+    return route.fallback();
+  });
+  return held;
+}
+
+test.describe('two bottom notices while a page is on its way', () => {
+  // the list, the path it pages, its rows, and how a bottom notice reaches it in each build
+  const cases = [
+    {
+      name: 'native: the comment list', build: 'native', path: 'v1/comment/index', post: PAGED_POST, rows: '.comment-row', first: 10, then: 20,
+      open: async () => undefined as unknown,
+      notice: (page: Page) => sim(page, 'fire', 'scrolltobottom', {}, 'post_detail'),
+    },
+    {
+      name: 'web: the comment list', build: 'web', path: 'v1/comment/index', post: PAGED_POST, rows: '.comment-row', first: 10, then: 20,
+      open: async () => undefined as unknown,
+      notice: (page: Page) => page.evaluate(async () => {
+        window.scrollTo(0, 0);
+        await new Promise((r) => requestAnimationFrame(r));
+        window.scrollTo(0, document.documentElement.scrollHeight);
+      }),
+    },
+    {
+      name: 'native: the replies frame', build: 'native', path: 'v1/comment/read', post: 101, rows: '.comment-reply', first: 10, then: 12,
+      open: async (page: Page, root: Page | Frame) => {
+        await row(root, 501).locator('[data-test="replies"]').click();
+        return simFrame(page, SECOND_FRAME);
+      },
+      notice: (page: Page) => sim(page, 'fire', 'scrolltobottom', {}, `post_detail/${SECOND_FRAME}`),
+    },
+    {
+      name: 'web: the replies panel', build: 'web', path: 'v1/comment/read', post: 101, rows: '[data-test="second-panel"] .comment-reply', first: 10, then: 12,
+      open: async (_page: Page, root: Page | Frame) => {
+        await row(root, 501).locator('[data-test="replies"]').click();
+        return undefined;
+      },
+      notice: (page: Page) => page.locator('.comment-panel-scroll').evaluate((el) => {
+        el.scrollTop = 0;
+        el.dispatchEvent(new Event('scroll'));
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+      }),
+    },
+  ] as const;
+
+  for (const c of cases) {
+    test(`${c.name}: page 2 is asked once, its rows show once`, async ({ page }) => {
+      await page.clock.install();
+      const held = await holdPage(page, c.path, 2);
+      let root: Page | Frame;
+      let token: string;
+      if (c.build === 'native') ({ frame: root, token } = await appProbe(page, c.post, 3));
+      else {
+        ({ token } = await webProbe(page, c.post, 3));
+        root = page;
+      }
+      const list = ((await c.open(page, root)) as Frame | undefined) ?? root;
+      await expect(list.locator(c.rows)).toHaveCount(c.first);
+      await expect.poll(async () => {
+        if (held.length === 0) {
+          await page.clock.runFor(1100);
+          await c.notice(page);
+        }
+        return held.length;
+      }, { timeout: 10_000 }).toBe(1);
+      // the framework lets a notice through a second after the last: these come while page 2 is out
+      for (let i = 0; i < 2; i++) {
+        await page.clock.runFor(1100);
+        await c.notice(page);
+      }
+      expect(held).toHaveLength(1);
+      await held[0].continue();
+      await expect(list.locator(c.rows)).toHaveCount(c.then);
+      const ids = await list.locator(c.rows).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.comment ?? (e as HTMLElement).dataset.reply));
+      expect(new Set(ids).size).toBe(c.then);
+      expect((await requestsOf(token, c.path)).map((e) => e.form.page)).toEqual(['1', '2']);
+    });
+  }
+
+  test('native: a reply sent while page 2 of the replies is on its way: the late page is not added to the reloaded list', async ({ page }) => {
+    const { postId, commentId } = await freshPost();
+    const author = await standIn.token(2);
+    for (let i = 0; i < 11; i++) await call('v1/comment/reply', { token: author, comm_id: commentId!, reply_id: 0, to_user_id: '', content: `回复${i}` });
+    const held = await holdPage(page, 'v1/comment/read', 2);
+    const { frame, token } = await appProbe(page, postId, 3);
+    await row(frame, commentId!).locator('[data-test="replies"]').click();
+    const panel = await simFrame(page, SECOND_FRAME);
+    await expect(panel.locator('.comment-reply')).toHaveCount(10);
+    await expect.poll(async () => {
+      if (held.length === 0) await sim(page, 'fire', 'scrolltobottom', {}, `post_detail/${SECOND_FRAME}`);
+      return held.length;
+    }, { timeout: 10_000 }).toBe(1);
+    await sim(page, 'inputFieldType', '新的回复');
+    await sim(page, 'inputFieldSend');
+    await expect.poll(async () => (await requestsOf(token, 'v1/comment/read')).map((e) => e.form.page)).toEqual(['1', '1']);
+    await expect(panel.locator('.comment-reply').first()).toContainText('新的回复');
+    await held[0].continue();
+    await page.waitForResponse((r) => r.request() === held[0].request());
+    await expect(panel.locator('.comment-reply')).toHaveCount(10);
+    const ids = await panel.locator('.comment-reply').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.reply));
+    expect(new Set(ids).size).toBe(10);
+  });
+});

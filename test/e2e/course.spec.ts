@@ -86,7 +86,7 @@ test.describe('native build', () => {
     expect(win.pageParam).toEqual({ title: '', frameUrl: 'course/course_play_video.html', frameName: 'course_play_video', course_id: 101 });
     const player = await sim<any>(page, 'videoPlayer');
     expect(player.path).toMatch(/\/media\/chapter\.mp4$/);
-    expect(player.options).toMatchObject({ rect: { x: 0, y: 0, w: 375, h: 104 }, autoPlay: true, fixed: true, centerPlayBtn: { size: 30, iconPath: 'widget://images/icon/video/pause.png' } });
+    expect(player.options).toMatchObject({ rect: { x: 0, y: 0, w: 375, h: 208 }, autoPlay: true, fixed: true, centerPlayBtn: { size: 30, iconPath: 'widget://images/icon/video/pause.png' } });
 
     await expect.poll(async () => (await requests(token, 'v1/course/catalogRecord')).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
     await sim(page, 'videoPlayerSeek', 7.6);
@@ -487,4 +487,56 @@ test.describe('web build: locked chapters, marks, share logo and layout', () => 
     });
     await ctx.close();
   });
+});
+
+test.describe('the catalogue\'s pages', () => {
+  for (const build of ['native', 'web'] as const) {
+    test(`${build}: two bottom notices while page 2 is on its way ask it once; its chapters show once`, async ({ page }) => {
+      await page.clock.install();
+      const held: Array<import('@playwright/test').Route> = [];
+      await page.route(/\/api\//, (route) => {
+        const req = route.request();
+        if (decodeURIComponent(req.url()).includes('v1/course/courseCatalog') && new URLSearchParams(req.postData() ?? '').get('page') === '2') {
+          held.push(route);
+          return;
+        }
+        return route.fallback();
+      });
+      let root: Page | Frame;
+      let token: string;
+      if (build === 'native') ({ frame: root, token } = await appDetail(page, 101));
+      else {
+        ({ token } = await webPage(page, 'course/course_detail.html?id=101'));
+        root = page;
+      }
+      await root.locator('.cd-tab').nth(1).click();
+      const chapters = root.locator('.cd-row');
+      await expect(chapters).toHaveCount(10);
+      const notice = () =>
+        build === 'native'
+          ? sim(page, 'fire', 'scrolltobottom', {}, 'course_detail/course_detail')
+          : page.evaluate(async () => {
+            window.scrollTo(0, 0);
+            await new Promise((r) => requestAnimationFrame(r));
+            window.scrollTo(0, document.documentElement.scrollHeight);
+          });
+      await expect.poll(async () => {
+        if (held.length === 0) {
+          await page.clock.runFor(1100);
+          await notice();
+        }
+        return held.length;
+      }, { timeout: 10_000 }).toBe(1);
+      for (let i = 0; i < 2; i++) {
+        await page.clock.runFor(1100);
+        await notice();
+      }
+      expect(held).toHaveLength(1);
+      await held[0].continue();
+      await expect(chapters).toHaveCount(12);
+      const titles = await chapters.locator('.cd-row-title').allTextContents();
+      expect(new Set(titles).size).toBe(12);
+      expect((await requests(token, 'v1/course/courseCatalog')).map((e) => e.form.page)).toEqual(['1', '2']);
+    });
+  }
 });

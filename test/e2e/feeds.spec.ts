@@ -432,7 +432,9 @@ test.describe('card controls (native)', () => {
     const menu = (await win()).frames[0];
     expect(menu.name).toBe('post_transpond_popup_frm');
     expect(menu.url).toBe('/html/home/post_transpond_popup_frm.html');
-    expect(menu.pageParam).toEqual({ clientY: Math.round(box.y + box.height - 6 - screen.y), id: 1004, postType: 3 });
+    // the tap's position in whole pixels: the button may stand at a fraction of one
+    expect(menu.pageParam).toEqual({ clientY: expect.any(Number), id: 1004, postType: 3 });
+    expect(Math.abs(menu.pageParam.clientY - (box.y + box.height - 6 - screen.y))).toBeLessThanOrEqual(1);
     expect(menu.rect).toMatchObject({ x: 0, y: 0, w: Math.round(screen.width), h: Math.round(screen.height) });
     // no inline menu, header or footer in the app
     await expect(frame.locator('.ka-transpond-menu')).toHaveCount(0);
@@ -507,4 +509,147 @@ test.describe('card controls (web)', () => {
     await frame.locator('.ka-publish-entry').nth(1).click();
     await expect.poll(() => navigations.at(-1)).toBe('/html/home/post_publish_image.html');
   });
+});
+
+test.describe('paging faults', () => {
+  for (const build of ['native', 'web'] as const) {
+    test(`${build}: two bottom notices while page 2 is on its way ask it once; its rows show once`, async ({ page }) => {
+      await page.clock.install();
+      const { token, value } = await viewer(build === 'native' ? 9301 : 9304);
+      const held = await holdPage(page, 'v1/post/index', 2);
+      const frame = build === 'native' ? await appFeed(page, HOME, 'home_index', value) : (await webFeed(page, HOME, value)).frame;
+      await expect(rows(frame)).toHaveCount(10);
+      const bottom = () => (build === 'native' ? sim(page, 'fire', 'scrolltobottom', {}, 'home_index') : webBottom(page));
+      await loadMore(async () => held, bottom, 1);
+      await expect(frame.locator('[data-list-state="more"]')).toHaveText('加载中...');
+      // the framework lets the next notice through a second later: it comes while page 2 is out
+      for (let i = 0; i < 2; i++) {
+        await page.clock.runFor(1100);
+        await bottom();
+      }
+      expect(held).toHaveLength(1);
+      await held[0].continue();
+      await expect(rows(frame)).toHaveCount(20);
+      expect(new Set(await rowIds(frame)).size).toBe(20);
+      await page.clock.runFor(1100);
+      await loadMore(() => pagesAsked(token, 'v1/post/index'), bottom, 3);
+      expect(await pagesAsked(token, 'v1/post/index')).toEqual([1, 2, 3]);
+      await expect(rows(frame)).toHaveCount(29);
+    });
+
+    test(`${build}: page 1 shows a loading sign, a failure an error with a retry and the one network message`, async ({ page }) => {
+      const { token, value } = await viewer(build === 'native' ? 9302 : 9303);
+      // the first page-1 request is held until the test lets it go
+      const held: Route[] = [];
+      await page.route(/\/api\//, (route) => {
+        const req = route.request();
+        if (held.length === 0 && decodeURIComponent(req.url()).includes('v1/post/index') && new URLSearchParams(req.postData() ?? '').get('page') === '1') {
+          held.push(route);
+          return;
+        }
+        return route.fallback();
+      });
+      const alerts: string[] = [];
+      page.on('dialog', (d) => alerts.push(d.message()));
+      await standIn.fault('v1/post/index', { status: 500, times: 1, userId: build === 'native' ? 9302 : 9303 });
+      const frame = build === 'native' ? await appFeed(page, HOME, 'home_index', value) : (await webFeed(page, HOME, value)).frame;
+      await expect.poll(() => held.length).toBe(1);
+      await expect(frame.locator('[data-list-state="loading"]')).toHaveText('加载中...');
+      await held[0].continue();
+      await expect(frame.locator('[data-list-state="failed"]')).toContainText('加载失败');
+      await expect(rows(frame)).toHaveCount(0);
+      const messages = build === 'native' ? () => sim<string[]>(page, 'toasts') : async () => alerts;
+      await expect.poll(messages).toEqual(['访问网络错误']);
+      await frame.locator('[data-test="retry"]').click();
+      await expect(rows(frame)).toHaveCount(10);
+      await expect(frame.locator('[data-list-state]')).toHaveCount(0);
+      expect(await pagesAsked(token, 'v1/post/index')).toEqual([1, 1]);
+    });
+  }
+
+  test('native: page 1 answered without its rows keeps the rows shown and the next load asks page 2', async ({ page }) => {
+    const { token, value } = await viewer(9301);
+    const frame = await appFeed(page, HOME, 'home_index', value);
+    await expect(rows(frame)).toHaveCount(10);
+    const first = await rowIds(frame);
+    await standIn.fault('v1/post/index', { code: 1, msg: 'ok', data: { current_page: 1 }, times: 1, userId: 9301 });
+    await sim(page, 'pullRefresh', 'home_index');
+    await expect.poll(() => pagesAsked(token, 'v1/post/index')).toEqual([1, 1]);
+    expect(await rowIds(frame)).toEqual(first);
+    await loadMore(() => pagesAsked(token, 'v1/post/index'), () => sim(page, 'scrollToBottom', 'home_index'), 3);
+    expect(await pagesAsked(token, 'v1/post/index')).toEqual([1, 1, 2]);
+    await expect(rows(frame)).toHaveCount(20);
+  });
+});
+
+test.describe('a card\'s own like and post detail', () => {
+  test('native: liked on the card (on, 6), un-liked in post detail: the card shows off, 5', async ({ page }) => {
+    const { value } = await viewer(9302);
+    const frame = await appFeed(page, HOME, 'home_index', value);
+    const like = frame.locator('[data-post="1004"] .ka-like');
+    const before = Number(await like.textContent());
+    await like.click();
+    await expect(like).toHaveText(String(before + 1));
+    await sim(page, 'open', 'post_detail', '/html/home/post_detail.html', { id: 1004 });
+    const detail = await simFrame(page, 'post_detail');
+    const detailLike = detail.locator('.pd-like');
+    await expect(detailLike).toHaveClass(/\bon\b/);
+    await detailLike.click();
+    await expect(detailLike).not.toHaveClass(/\bon\b/);
+    await expect(like).not.toHaveClass(/\bon\b/);
+    await expect(like).toHaveText(String(before));
+    // the event carries the count post detail shows
+    const sent = (await sim<any[]>(page, 'calls', 'sendEvent')).map((c) => c.args[0]).filter((e) => e.name === 'post_like_event');
+    expect(sent).toEqual([{ name: 'post_like_event', extra: { id: '1004', like_status: 0, like_num: before } }]);
+  });
+
+  test('web: liked on the card, un-liked in post detail: back in the feed the card shows off', async ({ page }) => {
+    const { value } = await viewer(9303);
+    await page.goto(`${servers.web}/js/settings.js`);
+    await storeSignIn(page, value);
+    page.on('dialog', (d) => void d.dismiss());
+    await page.goto(`${servers.web}${HOME}`);
+    const like = page.locator('[data-post="1004"] .ka-like');
+    await expect(like).toBeVisible();
+    const before = Number(await like.textContent());
+    await like.click();
+    await expect(like).toHaveText(String(before + 1));
+    await page.goto(`${servers.web}/html/home/post_detail.html?id=1004`);
+    await page.locator('.pd-like').click();
+    await expect(page.locator('.pd-like')).not.toHaveClass(/\bon\b/);
+    await page.goBack();
+    await expect(like).not.toHaveClass(/\bon\b/);
+    await expect(like).toHaveText(String(before));
+  });
+});
+
+test.describe('cards at 320 px', () => {
+  for (const build of ['native', 'web'] as const) {
+    test(`${build}: the author row stays inside its card; the top button waits for the first screen to scroll away`, async ({ page }) => {
+      await page.setViewportSize(build === 'native' ? { width: 800, height: 760 } : { width: 320, height: 640 });
+      const { value } = await viewer(9301);
+      let frame: Frame;
+      if (build === 'native') {
+        await openSimulator(page, { query: 'autostart=0' });
+        await storeSignIn(page, value);
+        await page.evaluate(() => {
+          (window as any).__sim.device.width = 320;
+          document.getElementById('phone')!.style.width = '320px';
+        });
+        frame = await appFeed(page, HOME, 'home_index', value, { simOpen: false });
+      } else frame = (await webFeed(page, HOME, value)).frame;
+      await expect(rows(frame)).toHaveCount(10);
+      expect(await frame.evaluate(() => innerWidth)).toBe(320);
+      const overflow = await frame.locator('.post-author').evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth).length);
+      expect(overflow).toBe(0);
+      // a long name keeps at least five characters before it is cut
+      const name = frame.locator('[data-post="1001"] .post-nickname');
+      expect(await name.evaluate((e) => e.getBoundingClientRect().width)).toBeGreaterThan(5 * 15);
+      if (build === 'web') {
+        await expect(frame.locator('[data-test="scroll-top"]')).toBeHidden();
+        await page.evaluate(() => window.scrollTo(0, innerHeight * 2));
+        await expect(frame.locator('[data-test="scroll-top"]')).toBeVisible();
+      }
+    });
+  }
 });

@@ -375,3 +375,67 @@ test.describe('native build: the back key without a listener', () => {
     await expect.poll(async () => (await sim<any[]>(page, 'calls', 'appExited')).length).toBe(1);
   });
 });
+
+test.describe('a page path without a page', () => {
+  const shown = async (frame: Frame) => {
+    await expect(frame.locator('[data-test="not-found"]')).toContainText('页面暂未开放');
+    // the app's own look: the theme's page colour, not a server's plain text
+    expect(await frame.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(245, 247, 246)');
+  };
+
+  test('native: the 我的 tab shows the not-found page, whose button selects the discover tab', async ({ page }) => {
+    await openSimulator(page, { query: 'autostart=0' });
+    const token = await standIn.token(41);
+    await page.evaluate((r) => {
+      localStorage.setItem('AUTH_USER', 'obj-' + JSON.stringify(r));
+      localStorage.setItem('guide_show_index', 'str-true');
+    }, { ...RECORD, userinfo: { ...RECORD.userinfo, token } });
+    await sim(page, 'restart');
+    await expect.poll(async () => (await sim<any>(page, 'tabLayout'))?.frames.length).toBe(5);
+    await expect.poll(async () => {
+      await sim(page, 'tabPress', 4);
+      return (await sim<any>(page, 'tabLayout')).index;
+    }).toBe(4);
+    const my = await simFrame(page, 'tab_frm_5');
+    await shown(my);
+    await expect(my.locator('.not-found-header')).toHaveCount(0);
+    await my.locator('[data-test="way-back"]').click();
+    await expect.poll(async () => (await sim<any>(page, 'tabLayout')).index).toBe(0);
+  });
+
+  for (const [label, open, frameName] of [
+    ['a window of its own (an audio chapter)', ['course_play_audio', '/html/course/course_play_audio.html', { course_id: 201 }], 'course_play_audio'],
+    ['a frame of the host window (a crowd-funding card)', ['activity_crowd_funding', '/html/con_title.html', { title: '众筹活动', frameUrl: 'activity/crowd_funding.html', frameName: 'activity_crowd_funding', id: 206 }], 'activity_crowd_funding'],
+  ] as const) {
+    test(`native: ${label} shows the not-found page; its way back closes the window`, async ({ page }) => {
+      await probeRoot(page);
+      await sim(page, 'open', ...open);
+      await expect.poll(() => names(page)).toEqual(['root', open[0]]);
+      const handle = page.locator(`#screen iframe[data-name="${frameName}"][src*="${open[0] === 'course_play_audio' ? 'course_play_audio' : 'crowd_funding'}"]`).last();
+      await handle.waitFor({ state: 'attached' });
+      const frame = (await (await handle.elementHandle())!.contentFrame())!;
+      await shown(frame);
+      // a window of its own draws its title bar; inside the host window the host's bar stands above it
+      await expect(frame.locator('.not-found-header')).toHaveCount(open[0] === 'course_play_audio' ? 1 : 0);
+      await page.screenshot({ path: test.info().outputPath('not-found.png') });
+      await frame.locator('[data-test="way-back"]').click();
+      await expect.poll(() => names(page)).toEqual(['root']);
+    });
+  }
+
+  test('web: the forward composer, not built yet, answers 404 with the not-found page; back returns, the other button goes home', async ({ page }) => {
+    await page.goto(`${servers.web}${PROBE}`);
+    await ready(page.mainFrame());
+    const missing = await page.goto(`${servers.web}/html/home/post_transpond.html?id=1001&post_type=1`);
+    expect(missing!.status()).toBe(404);
+    await shown(page.mainFrame());
+    await expect(page).toHaveTitle('页面暂未开放');
+    await page.screenshot({ path: test.info().outputPath('web-not-found.png') });
+    await page.locator('[data-test="way-back"]').click();
+    await page.waitForURL((u) => u.pathname === PROBE);
+    await page.goForward();
+    await shown(page.mainFrame());
+    await page.locator('[data-test="home"]').click();
+    await page.waitForURL((u) => u.pathname === '/html/home/index.html');
+  });
+});

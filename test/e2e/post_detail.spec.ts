@@ -168,7 +168,7 @@ test.describe('native build', () => {
     await frame.locator('.pd-block .ka-follow').click();
     await expect(frame.locator('.pd-block .ka-follow')).toHaveClass(/\bon\b/);
     const events = (await sim<any[]>(page, 'calls', 'sendEvent')).map((c) => c.args[0]);
-    expect(events).toContainEqual({ name: 'post_like_event', extra: { id, like_status: 1 } });
+    expect(events).toContainEqual({ name: 'post_like_event', extra: { id, like_status: 1, like_num: before.like_num + 1 } });
     expect(events).toContainEqual({ name: 'follow_operate_event', extra: { from: 'home_post_detail', followed_user_id: before.user_id, followed: true } });
     // the feed below updated the card
     await expect(card.locator('.ka-like')).toContainText(String(before.like_num + 1));
@@ -213,7 +213,8 @@ test.describe('native build', () => {
     await expect.poll(() => sim<any>(page, 'videoPlayer')).not.toBeNull();
     const player = await sim<any>(page, 'videoPlayer');
     expect(player.path).toMatch(/\/media\/chapter\.mp4$/);
-    expect(player.options).toMatchObject({ autoPlay: true, fixed: true, rect: { x: 0, y: 0 }, centerPlayBtn: { size: 30 } });
+    // the band is 2.08 layout units (208 px at 375 px) below the status bar's 25 px, which it covers too
+    expect(player.options).toMatchObject({ autoPlay: true, fixed: true, rect: { x: 0, y: 0, w: 375, h: 208 + 25 }, centerPlayBtn: { size: 30 } });
     // the post begins below the player
     const top = await frame.locator('.pd-block').first().evaluate((e) => e.getBoundingClientRect().top);
     expect(top).toBeGreaterThanOrEqual(player.rect.h - 1);
@@ -275,6 +276,8 @@ test.describe('web build', () => {
     const { frame } = await webDetail(page, 'id=1003', value);
     const video = frame.locator('video#my-player');
     await expect(video).toBeVisible();
+    // the band is 2.08 layout units: 208 px at 375 px
+    expect(await frame.locator('.pd-player').evaluate((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height])).toEqual([375, 208]);
     expect(await video.locator('source').getAttribute('type')).toBe('video/mp4');
     await video.evaluate((v: HTMLVideoElement) => {
       v.muted = true;

@@ -3,7 +3,8 @@
 // and the share-scope chooser, against the stand-in server.
 import type { Frame, Page, Route } from '@playwright/test';
 import { join } from 'node:path';
-import { test, expect, servers, standIn, openSimulator, sim, whenInSim } from './fixtures';
+import { test, expect, servers, standIn, openSimulator, sim, simFrame, whenInSim } from './fixtures';
+import { WECHAT_UA } from '../../stand-in/wechat-browser';
 
 const SAMPLES = [1, 2, 3].map((n) => join(process.cwd(), `host/samples/sample-${n}.png`));
 /** The page with the web footer (and its publish chooser) until the discover feed is built. */
@@ -21,8 +22,8 @@ async function requests(token: string, path: string) {
 }
 
 /** The first rows of the discover feed as the server answers them to a user. */
-async function feedTop(token: string): Promise<Array<Record<string, any>>> {
-  const res = await fetch(`${servers.standIn}/api/v1/post/index`, { method: 'POST', body: new URLSearchParams({ token, page: '1', limit: '10' }) });
+async function feedTop(token: string, limit = 10): Promise<Array<Record<string, any>>> {
+  const res = await fetch(`${servers.standIn}/api/v1/post/index`, { method: 'POST', body: new URLSearchParams({ token, page: '1', limit: String(limit) }) });
   const reply = await res.json();
   return reply.data?.data ?? reply.data ?? [];
 }
@@ -100,7 +101,7 @@ test.describe('native build', () => {
     const uploads = await requests(token, 'common/upload');
     expect(uploads.map((u) => u.files[0].filename)).toEqual(['sample-3.png', 'sample-1.png', 'sample-2.png']);
     const [saved] = await requests(token, 'v1/post/save');
-    expect(saved.form).toMatchObject({ title: '第一行<br>&lt;b&gt;第二行&lt;/b&gt;<br>', post_type: '3', is_public: '1', face_is_upload: '0' });
+    expect(saved.form).toMatchObject({ title: '第一行<br><b>第二行</b><br>', post_type: '3', is_public: '1', face_is_upload: '0' });
     expect(saved.form.pics.split(',')).toHaveLength(3);
     await expect.poll(() => sim<string[]>(page, 'toasts')).toEqual(['发布成功']);
     expect(await page.evaluate((k) => localStorage.getItem(k), DRAFT(2))).toBeNull();
@@ -366,7 +367,7 @@ test.describe('web build', () => {
     await page.waitForURL((u) => u.pathname === PROBE);
     const saves = await requests(token, 'v1/post/save');
     expect(saves).toHaveLength(1);
-    expect(saves[0].form).toMatchObject({ title: '&lt;i&gt;网页&lt;/i&gt;<br>发布', pics: draft.imgList.map((e: any) => e.path).join(','), post_type: '3', is_public: '0' });
+    expect(saves[0].form).toMatchObject({ title: '<i>网页</i><br>发布', pics: draft.imgList.map((e: any) => e.path).join(','), post_type: '3', is_public: '0' });
     expect(await page.evaluate((k) => localStorage.getItem(k), DRAFT(2))).toBeNull();
     const [top] = await feedTop(token);
     expect(top).toMatchObject({ post_type: 3, user_id: 2, is_public: 0, pics: stored(saves[0].form.pics) });
@@ -429,3 +430,102 @@ test.describe('web build', () => {
     await expect(page).toHaveURL(/post_publish_image\.html$/);
   });
 });
+
+/** A title with every markup character, a typed line break and a typed line-break tag. */
+const TYPED = 'A & B：it\'s "<3" > 2\n第二行<br>第三行';
+/** What the server keeps: the text as typed, the line break as "<br>". */
+const SAVED = 'A & B：it\'s "<3" > 2<br>第二行<br>第三行';
+/** What every place shows: the characters as typed, three lines. */
+const SHOWN = 'A & B：it\'s "<3" > 2\n第二行\n第三行';
+
+test.describe('a title with markup characters, from the composer to the card, post detail and the share texts', () => {
+  test('native', async ({ page }) => {
+    await openSimulator(page, { query: 'autostart=0' });
+    const { token, value } = await signIn(2);
+    await page.evaluate((v) => {
+      localStorage.setItem('AUTH_USER', v);
+      localStorage.setItem('guide_show_index', 'str-true');
+    }, value);
+    await sim(page, 'open', 'post_publish_image', '/html/con_title.html', { title: '发布图片', frameUrl: 'home/post_publish_image.html', frameName: 'post_publish_image' });
+    const composer = await frameOf(page, 'post_publish_image');
+    await composer.waitForFunction(() => (window as any).vm?.draftsName);
+    await composer.locator('textarea').fill(TYPED);
+    await sim(page, 'answerAlbum', { pick: [0] });
+    await composer.locator('.compose-add-btn').click();
+    await expect(composer.locator('.compose-picture img')).toHaveCount(1);
+    await page.frameLocator('#screen iframe[data-name="post_publish_image"]').first().locator('.bar .right button').click();
+    await expect.poll(async () => (await requests(token, 'v1/post/save')).map((e) => e.form.title)).toEqual([SAVED]);
+    // other tests publish beside this one: the post is the newest with this title
+    const top = (await feedTop(token, 100)).find((r) => r.title === SAVED)!;
+
+    await sim(page, 'open', 'home_index', '/html/home/index.html', {});
+    const feed = await simFrame(page, 'home_index');
+    const title = feed.locator(`[data-post="${top.id}"] .post-title .ep-text`);
+    // posts published by tests beside this one may come before it: further pages until it shows
+    await expect.poll(async () => {
+      if ((await title.count()) === 0) await sim(page, 'scrollToBottom', 'home_index');
+      return title.count();
+    }, { timeout: 15_000 }).toBe(1);
+    await title.scrollIntoViewIfNeeded();
+    expect((await title.innerText()).startsWith(SHOWN.split('\n')[0] + '\n')).toBe(true);
+    expect(await title.innerText()).not.toMatch(/&(amp|lt|gt|quot|#39);/);
+
+    await sim(page, 'open', 'post_detail', '/html/con_title.html', { title: '详情', frameUrl: 'home/post_detail.html', frameName: 'post_detail', id: top.id });
+    const detail = await frameOf(page, 'post_detail');
+    await expect(detail.locator('.pd-title')).toBeVisible();
+    expect(await detail.locator('.pd-title').innerText()).toBe(SHOWN);
+    // the share bar's description and the share sheet's title
+    await detail.locator('.share-bar [data-kit="wx"]').click();
+    await expect.poll(async () => (await sim<any[]>(page, 'shares')).length).toBe(1);
+    await page.frameLocator('#screen iframe[data-name="post_detail"]').first().locator('.bar .right .icon').click();
+    const sheet = await simFrame(page, 'post_detail_share_popup_frm');
+    await sheet.waitForSelector('.share-sheet-items:not(.waiting)');
+    await sheet.locator('[data-kit="wx"]').click();
+    await expect.poll(async () => (await sim<any[]>(page, 'shares')).length).toBe(2);
+    const [bar, sheetShare] = await sim<any[]>(page, 'shares');
+    expect(bar.fields.description).toBe(SHOWN);
+    expect(sheetShare.fields.title).toBe(SHOWN);
+  });
+
+  test('web', async ({ page, browser }) => {
+    const { token, value } = await signIn(2);
+    page.on('dialog', (d) => void d.accept());
+    await page.goto(`${servers.web}/js/settings.js`);
+    await page.evaluate((v) => {
+      localStorage.clear();
+      localStorage.setItem('AUTH_USER', v);
+      localStorage.setItem('guide_show_index', 'str-true');
+    }, value);
+    await page.goto(`${servers.web}/html/home/post_publish_image.html`);
+    await page.locator('textarea').fill(TYPED);
+    await page.locator('.compose-file').setInputFiles(SAMPLES[0]);
+    await expect(page.locator('.compose-picture img')).toHaveCount(1);
+    await page.getByRole('button', { name: '发布', exact: true }).click();
+    await expect.poll(async () => (await requests(token, 'v1/post/save')).map((e) => e.form.title)).toEqual([SAVED]);
+    // other tests publish beside this one: the post is the newest with this title
+    const top = (await feedTop(token, 100)).find((r) => r.title === SAVED)!;
+
+    await page.goto(`${servers.web}/html/home/index.html`);
+    const title = page.locator(`[data-post="${top.id}"] .post-title .ep-text`);
+    await expect.poll(async () => {
+      if ((await title.count()) === 0) await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      return title.count();
+    }, { timeout: 15_000 }).toBe(1);
+    await title.scrollIntoViewIfNeeded();
+    expect((await title.innerText()).startsWith(SHOWN.split('\n')[0] + '\n')).toBe(true);
+    expect(await title.innerText()).not.toMatch(/&(amp|lt|gt|quot|#39);/);
+
+    // post detail in WeChat's browser: the page and the share menus' description
+    const ctx = await browser.newContext({ userAgent: WECHAT_UA });
+    const wx = await ctx.newPage();
+    await wx.addInitScript((v) => localStorage.setItem('AUTH_USER', v), value);
+    await wx.goto(`${servers.web}/html/home/post_detail.html?id=${top.id}`);
+    await expect(wx.locator('.pd-title')).toBeVisible();
+    expect(await wx.locator('.pd-title').innerText()).toBe(SHOWN);
+    await wx.waitForFunction(() => Object.keys((window as any).__wechat?.state().shares ?? {}).length > 0);
+    const shares = await wx.evaluate(() => (window as any).__wechat.state().shares);
+    expect(shares.onMenuShareAppMessage.desc).toBe(SHOWN);
+    await ctx.close();
+  });
+});
+

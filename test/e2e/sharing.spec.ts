@@ -164,6 +164,25 @@ test.describe('share sheet', () => {
     expect(await shares(page)).toEqual([]);
   });
 
+  test('a post whose load failed: the sheet says so, and a kit tapped then loads it again and shares', async ({ page }) => {
+    // a user of its own: the fault reaches no test running beside this one
+    await openSimulator(page, { query: 'autostart=0' });
+    const token = await signIn(page, 9481);
+    await standIn.fault('v1/post/read', { status: 502, times: 1, userId: 9481 });
+    await sim(page, 'open', 'opener', '/html/test/hosted_probe.html', {});
+    const opener = await simFrame(page, 'opener');
+    await opener.waitForFunction(() => (window as any).vm && (window as any).api);
+    await openOver(opener, SHEET, `../home/${SHEET}.html`, { id: 103, postType: 3 });
+    const sheet = await simFrame(page, SHEET);
+    await expect(sheet.locator('[data-test="retry"]')).toHaveText('加载失败，点击重试');
+    await expect.poll(() => toasts(page)).toEqual(['访问网络错误']);
+    await sheet.locator('[data-kit="wx"]').click();
+    await expect.poll(() => frameCount(page, SHEET)).toBe(0);
+    const made = await shares(page);
+    expect(made.map((m) => [m.kit, m.fields.contentUrl])).toEqual([['wx', `${servers.web}/html/home/post_detail.html?fw=share&id=103`]]);
+    expect(await sent(token, 'v1/post/read')).toHaveLength(2);
+  });
+
   test('the report entry opens the report window with the post and closes the sheet a second later', async ({ page }) => {
     const { sheet } = await openSheet(page, { id: 102, postType: 2 });
     await loaded(sheet);

@@ -127,7 +127,7 @@ test.describe('vertical video feed', () => {
     await expect(footer.locator('.td-like .td-num')).toHaveText(String(likeNum + 1));
     await expect(footer.locator('.td-like')).toHaveClass(/on/);
     expect((await sent(token, 'v1/like/save')).map((e) => e.form)).toEqual([expect.objectContaining({ like_type: '1', data_id: String(shownId) })]);
-    expect(await events(page, 'post_like_event')).toEqual([{ name: 'post_like_event', extra: { id: shownId, like_status: 1 } }]);
+    expect(await events(page, 'post_like_event')).toEqual([{ name: 'post_like_event', extra: { id: shownId, like_status: 1, like_num: likeNum + 1 } }]);
     await expect.poll(() => sim<string[]>(page, 'toasts')).toContain('点赞成功');
 
     // collect from the side column

@@ -123,14 +123,14 @@ describe('request relay: forwarding', () => {
   });
 
   test.each([
-    ['HTTP 500 with a JSON envelope', { status: 500 }, { code: 500, msg: 'HTTP 500' }],
-    ['code 401', { code: 401, msg: '请先登录' }, { code: 401, msg: '请先登录' }],
-    ['HTTP 401 with a JSON envelope', { status: 401 }, { code: 401, msg: 'HTTP 401' }],
-  ])('a server reply with %s is relayed with status 200', async (_label, fault, envelope) => {
+    ['HTTP 500 with a JSON envelope', { status: 500 }, { code: 500, msg: 'HTTP 500' }, 500],
+    ['code 401', { code: 401, msg: '请先登录' }, { code: 401, msg: '请先登录' }, undefined],
+    ['HTTP 401 with a JSON envelope', { status: 401 }, { code: 401, msg: 'HTTP 401' }, 401],
+  ])('a server reply with %s is relayed with status 200; an HTTP error is named beside it', async (_label, fault, envelope, status) => {
     state.faults.set('v1/relayed', fault);
     const res = await post(`${base}v1/relayed`);
     expect(res.status).toBe(200);
-    expect(await res.json()).toMatchObject({ ...envelope, _debug: { api: `${base}v1/relayed` } });
+    expect(await res.json()).toEqual({ ...envelope, data: null, _debug: { api: `${base}v1/relayed`, ...(status ? { status } : {}) } });
   });
 
   test('HTTP 401 with a body that is not JSON is answered 401, so the page signs out', async () => {

@@ -88,10 +88,13 @@ async function relayRequest(req: FastifyRequest, reply: FastifyReply, base: URL,
   }
   const target = relayTarget(query.url, base);
   if (!target) return refuse(reply, 403, 'target not allowed');
-  const debug = { api: target.href };
+  const debug: { api: string; status?: number } = { api: target.href };
   try {
     const forward = new VexoObject({ url: target, fields }, { dispatcher: client.dispatcher, timeoutMs: client.timeoutMs, baseUrl: client.restBase });
-    const { value } = await forward.post();
+    const { status, value } = await forward.post();
+    // an HTTP error's envelope is relayed as it is; the relay's own record names the status, so
+    // the page takes it for the failed request it is, as the app's HTTP client does
+    if (status >= 400) debug.status = status;
     if (value === null || typeof value !== 'object' || Array.isArray(value)) return sendJson(reply, 200, { _debug: debug });
     (value as Record<string, unknown>)._debug = debug;
     return sendJson(reply, 200, value);

@@ -11,6 +11,7 @@ import { registerRelays, type RelayOptions } from './relays';
 import { addResponseHeaders, policyForSettings } from '../../scripts/response-headers';
 import { requestLogger } from './request-log';
 import type { DevReload } from '../../scripts/dev-reload';
+import { registerNotFoundPage } from '../../scripts/not-found-page';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -75,6 +76,8 @@ export async function createWebServer(opts: WebServerOptions = {}): Promise<Fast
   await app.register(fastifyStatic, { root: webDir, prefix: '/', index: false });
   // the web build's pictures also under /h5/images/, where share cards find the share logo
   await app.register(fastifyStatic, { root: join(webDir, 'images'), prefix: '/h5/images/', index: false, decorateReply: false });
+  // a page path without a page (one not built yet) opens the web build's not-found page
+  registerNotFoundPage(app, webDir);
   return app;
 }
 

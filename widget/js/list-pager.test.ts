@@ -118,4 +118,64 @@ describe('list pager', () => {
     sent[2].answer(page(4));
     expect(seen).toEqual([[[], 1], [[4], 2]]);
   });
+
+  test('one request at a time: loads asked while a page is on its way ask nothing', () => {
+    const { target, sent, pager, page } = setup();
+    pager.load();
+    pager.load();
+    expect(sent.map((s) => s.page)).toEqual([1]);
+    expect(pager.state).toMatchObject({ loading: true, page: 1, loaded: false });
+    sent[0].answer(page(1, 2));
+    expect(pager.state).toMatchObject({ loading: false, loaded: true });
+    pager.load();
+    pager.load();
+    pager.load();
+    expect(sent.map((s) => s.page)).toEqual([1, 2]);
+    sent[1].answer(page(3));
+    // a second answer to the same request changes nothing
+    sent[1].answer(page(3));
+    expect(target).toEqual({ list: [1, 2, 3], p: 3 });
+    pager.load();
+    expect(sent.map((s) => s.page)).toEqual([1, 2, 3]);
+  });
+
+  test('a failed load is marked; a retry asks the same page, which then applies', () => {
+    const { target, sent, pager, page } = setup();
+    pager.load();
+    sent[0].answer(page(1));
+    pager.load();
+    sent[1].answer({ code: 0, msg: '访问网络错误' });
+    expect(pager.state).toMatchObject({ loading: false, failed: true });
+    pager.retry();
+    pager.retry();
+    expect(sent.map((s) => s.page)).toEqual([1, 2, 2]);
+    sent[2].answer(page(2));
+    expect(pager.state.failed).toBe(false);
+    expect(target).toEqual({ list: [1, 2], p: 3 });
+  });
+
+  test('a reply to a load sent before a refresh is not even checked: a stale refusal stays silent', () => {
+    const checked: unknown[] = [];
+    const { target, sent, pager, page } = setup({ check: (reply) => (checked.push(reply), reply?.code === 1) });
+    pager.load();
+    sent[0].answer(page(1));
+    pager.load();
+    pager.refresh();
+    sent[1].answer({ code: 0, msg: '服务器繁忙' });
+    expect(checked).toHaveLength(1);
+    expect(pager.state).toMatchObject({ loading: true, failed: false });
+    sent[2].answer(page(5));
+    expect(target).toEqual({ list: [5], p: 2 });
+  });
+
+  test.each([
+    ['without its list of rows keeps the rows', { code: 1, data: {} }, [7, 8]],
+    ['with an empty list empties it', { code: 1, data: { data: [] } }, []],
+  ])('with keepWithoutRows, page 1 answered %s; p rises either way', (_name, reply, list) => {
+    const { target, sent, pager } = setup({ keepWithoutRows: true });
+    target.list = [7, 8];
+    pager.load();
+    sent[0].answer(reply);
+    expect(target).toEqual({ list, p: 2 });
+  });
 });

@@ -1,9 +1,17 @@
 // The list pager of every paged list: it asks page `p` of a list path, lets page 1 replace the
-// rows and later pages append to them, and raises `p` after every reply of code 1. A refresh
-// starts again at page 1; a reply to a load sent before the latest refresh is dropped, so a slow
-// load-more cannot add rows of the old list to the new one. One load is out at a time: a load
-// asked while one is on its way does nothing, so two bottom notices never bring a page twice.
-// Where a list has an end test, a reached end stops further loads until the next refresh.
+// rows and later pages append to them, and raises `p` after every reply of code 1.
+//
+// One request at a time: a load asked while a page is on its way (a second bottom notice, a
+// double tap on "retry") asks nothing, so no page is asked twice and no rows show twice. A
+// refresh starts again at page 1 at once, also while a load is out; a reply to a load sent
+// before the latest refresh is dropped without a word (rows, a refusal's message and a
+// transport failure alike), so a slow load-more cannot add rows of the old list to the new one.
+//
+// Where a list has an end test, a reached end stops further loads until the next refresh. The
+// pager's `state` (reactive) tells the page what to draw under its rows: a loading sign while a
+// page is on its way, an error with a retry after a load that failed, nothing once the list is
+// loaded; so an empty list after page 1 always means "no rows".
+import { reactive } from 'vue';
 import { Vexo } from './vexo';
 
 /** What the pager keeps its state in: the page's own `list` and `p`, so the page draws them. */
@@ -21,50 +29,108 @@ export interface PagerOptions<T> {
   ended?(rows: T[], page: number, reply: any): boolean;
   /** after a page's rows are applied (both for page 1 and later pages) */
   loaded?(rows: T[], page: number, reply: any): void;
-  /** the reply check; the framework's own by default */
+  /** the reply check; the framework's own by default (it shows a refusal's or the network's message) */
   check?(reply: any): boolean;
+  /**
+   * Page 1 answered with code 1 but without a list of rows (`rows` gives no list): true keeps the
+   * rows shown; by default such a reply counts as an empty page and empties the list. An empty
+   * list of rows empties it either way. `p` rises in both cases.
+   */
+  keepWithoutRows?: boolean;
+  /** after a load failed (refused, or not answered): the reply check has already shown its message */
+  failed?(page: number, reply: any): void;
+}
+
+/** What the page draws from: the pager's own state, reactive. */
+export interface PagerState {
+  /** a page is on its way */
+  loading: boolean;
+  /** the page on its way, or the last one asked */
+  page: number;
+  /** the last load failed; `retry` asks that page again */
+  failed: boolean;
+  /** page 1 has been answered with code 1 since the last refresh */
+  loaded: boolean;
+  /** the end test found the last page */
+  ended: boolean;
 }
 
 export class ListPager<T> {
   /** bumped by every refresh: replies of loads sent before it are dropped */
   private generation = 0;
-  /** the end test found the last page */
-  ended = false;
-  /** a load of the current generation is on its way */
-  private busy = false;
+  readonly state: PagerState = reactive({ loading: false, page: 0, failed: false, loaded: false, ended: false });
 
   constructor(
     private readonly target: PagerTarget<T>,
     private readonly options: PagerOptions<T>,
   ) {}
 
-  /** Loads page `p` (the value it has now). Nothing once the end test has found the last page. */
+  /** the end test found the last page */
+  get ended(): boolean {
+    return this.state.ended;
+  }
+  set ended(v: boolean) {
+    this.state.ended = v;
+  }
+
+  /**
+   * Loads page `p` (the value it has now). Nothing while a page is on its way, and nothing once
+   * the end test has found the last page.
+   */
   load(): void {
-    if (this.ended || this.busy) return;
-    this.busy = true;
+    if (this.state.ended || this.state.loading) return;
     const page = this.target.p;
     const generation = this.generation;
-    this.options.send(page, (reply) => {
-      if (generation === this.generation) this.busy = false;
+    this.state.loading = true;
+    this.state.page = page;
+    let answered = false;
+    const answer = (reply: any) => {
+      // one answer per request; a later refresh makes it stale
+      if (answered || generation !== this.generation) return;
+      answered = true;
+      this.state.loading = false;
       const check = this.options.check ?? ((r: any) => Vexo.checkResult(r));
-      if (!check(reply)) return;
-      if (generation !== this.generation) return;
+      if (!check(reply)) {
+        this.state.failed = true;
+        this.options.failed?.(page, reply);
+        return;
+      }
+      this.state.failed = false;
       const found = this.options.rows(reply);
       const rows = (Array.isArray(found) ? found : []) as T[];
-      if (page === 1) this.target.list = rows;
-      else if (rows.length > 0) this.target.list = this.target.list.concat(rows);
+      if (page === 1) {
+        if (Array.isArray(found) || !this.options.keepWithoutRows) this.target.list = rows;
+        this.state.loaded = true;
+      } else if (rows.length > 0) this.target.list = this.target.list.concat(rows);
       this.target.p += 1;
-      if (this.options.ended?.(rows, page, reply)) this.ended = true;
+      if (this.options.ended?.(rows, page, reply)) this.state.ended = true;
       this.options.loaded?.(rows, page, reply);
-    });
+    };
+    try {
+      this.options.send(page, answer);
+    } catch (e) {
+      // a request that could not even be sent leaves the list ready for another try
+      if (generation === this.generation && !answered) {
+        answered = true;
+        this.state.loading = false;
+        this.state.failed = true;
+      }
+      throw e;
+    }
   }
 
   /** Starts again at page 1: later replies of earlier loads are dropped. */
   refresh(): void {
     this.generation += 1;
-    this.ended = false;
-    this.busy = false;
+    this.state.ended = false;
+    this.state.loading = false;
+    this.state.failed = false;
     this.target.p = 1;
+    this.load();
+  }
+
+  /** After a failed load: asks the same page again (page 1 keeps what it shows until it answers). */
+  retry(): void {
     this.load();
   }
 }

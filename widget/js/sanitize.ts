@@ -66,7 +66,8 @@ function sizeLimit(name: string): SizeLimit {
   return OTHER_LIMIT;
 }
 
-const PX_PER_UNIT: Record<string, number> = { px: 1, em: 16, rem: 16, pt: 4 / 3 };
+/** Pixels per unit at most: the root size (rem) is the layout unit, at most 144 px (the theme's). */
+const PX_PER_UNIT: Record<string, number> = { px: 1, em: 16, rem: 144, pt: 4 / 3 };
 
 /** True when every size in the value stays within its limit; units we do not know count as beyond it. */
 function withinBox(name: string, value: string): boolean {

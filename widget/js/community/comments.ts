@@ -60,11 +60,22 @@ export function addReply(list: CommentRecord[], commentId: unknown): void {
   if (row) row.reply_count = moveCount(row.reply_count, 1);
 }
 
-/** `first_comment_like_event`: the comment's like as the replies frame left it. */
-export function applyLike(list: CommentRecord[], commentId: unknown, likeStatus: unknown): void {
+/**
+ * `first_comment_like_event`: the comment's like as the replies frame left it. The row takes the
+ * state, and the count when the event carries one; without it the count moves only when the
+ * state changes, so a row already in that state keeps its count.
+ */
+export function applyLike(list: CommentRecord[], commentId: unknown, likeStatus: unknown, likeNum?: unknown): void {
   const row = findRow(list, commentId);
   if (!row) return;
   const on = isOn(likeStatus);
+  const carried = likeNum === undefined || likeNum === null || likeNum === '' ? NaN : Number(likeNum);
+  if (Number.isFinite(carried)) {
+    row.like_status = on ? 1 : 0;
+    row.like_num = Math.max(0, carried);
+    return;
+  }
+  if (isOn(row.like_status) === on) return;
   row.like_status = on ? 1 : 0;
   row.like_num = moveCount(row.like_num, on ? 1 : -1);
 }

@@ -53,7 +53,10 @@ describe('pictures and covers', () => {
     ['http://x/c.jpg?w=2', 79, 'http://x/c.jpg?w=2&t=123'],
     ['http://x/c.jpg#f', 0, 'http://x/c.jpg?t=123#f'],
     ['http://x/c.jpg', 80, 'http://x/c.jpg'],
-    ['http://x/c.jpg', '', 'http://x/c.jpg?t=123'],
+    ['http://x/c.jpg', '', 'http://x/c.jpg'],
+    ['http://x/c.jpg', null, 'http://x/c.jpg'],
+    ['http://x/c.jpg', 'soon', 'http://x/c.jpg'],
+    ['http://x/c.jpg', '12', 'http://x/c.jpg?t=123'],
     ['', 10, ''],
   ])('cover %s published %s ago: %s', (face, pub, url) => {
     expect(coverUrl(face, pub, 123)).toBe(url);
@@ -124,5 +127,18 @@ describe('follow and like changes', () => {
     expect(list.map((r) => [r.like_status, r.like_num])).toEqual([[0, 1], [0, 2], [1, 3]]);
     applyLike(list, '7', 1);
     expect(list[1]).toMatchObject({ like_status: 1, like_num: 3 });
+  });
+
+  test.each([
+    ['an un-like that carries its count sets it', { like_status: 1, like_num: 6 }, [0, 5], [0, 5]],
+    ['an un-like without a count moves a liked row once', { like_status: 1, like_num: 6 }, [0], [0, 5]],
+    ['a row already in the event\'s state keeps its count', { like_status: 0, like_num: 5 }, [0], [0, 5]],
+    ['a like of a row already liked keeps its count', { like_status: '1', like_num: '6' }, [1], ['1', '6']],
+    ['no count goes below 0', { like_status: 1, like_num: 0 }, [0], [0, 0]],
+    ['a carried count below 0 shows 0', { like_status: 1, like_num: 2 }, [0, -1], [0, 0]],
+  ])('post_like_event: %s', (_name, row, event, shown) => {
+    const list: any[] = [{ id: 9, post_type: 3, ...row }];
+    applyLike(list, 9, event[0], event[1]);
+    expect([list[0].like_status, list[0].like_num]).toEqual(shown);
   });
 });

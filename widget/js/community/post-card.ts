@@ -5,6 +5,7 @@
 import { Vexo } from '../vexo';
 import { text } from '../vexo/text';
 import { textWithBreaks } from '../sanitize';
+import { isOn, moveCount, type CounterChange } from '../components/toggle';
 import type { FeedRowRecord, PostRecord } from '../records';
 import { opensVideoFeed, videoFeedTarget } from './video-feed';
 
@@ -81,10 +82,14 @@ export function withQuery(url: string, key: string, value: string | number): str
   return `${base}${sep}${encodeURIComponent(key)}=${encodeURIComponent(String(value))}${rest}`;
 }
 
-/** The cover address of a video card: a post published less than 80 ago is fetched fresh. */
+/**
+ * The cover address of a video card: a post published less than 80 ago is fetched fresh. A post
+ * without a publishing time (none, or not a number) is not: its cover may come from a stored copy.
+ */
 export function coverUrl(face: unknown, pubTime: unknown, now: number): string {
   const url = typeof face === 'string' ? face : '';
   if (url === '') return '';
+  if (pubTime === undefined || pubTime === null || (typeof pubTime === 'string' && pubTime.trim() === '')) return url;
   const t = Number(pubTime);
   return Number.isFinite(t) && t < 80 ? withQuery(url, 't', now) : url;
 }
@@ -151,13 +156,38 @@ export function applyFollow(list: FeedRowRecord[], followedUserId: unknown, foll
   }
 }
 
-/** Applies a like made elsewhere to the first row of that post; later rows of the same post stay. */
-export function applyLike(list: FeedRowRecord[], postId: unknown, likeStatus: unknown): void {
+/**
+ * Applies a like made elsewhere (`post_like_event`) to the first row of that post; later rows of
+ * the same post stay. The row takes the state the event carries, and its count when the event
+ * carries one. Without a count the row's own moves by one, but only when its state changes: a row
+ * already in that state (its card's own tap put it there) holds the count of that state already.
+ * No count goes below 0.
+ */
+export function applyLike(list: FeedRowRecord[], postId: unknown, likeStatus: unknown, likeNum?: unknown): void {
   const row = list.find((r) => cardKind(r) !== 'activity' && cardKind(r) !== 'course' && String(r.id) === String(postId ?? ''));
   if (!row) return;
-  const on = Number(likeStatus) === 1 ? 1 : 0;
+  const on = isOn(likeStatus) ? 1 : 0;
+  const carried = likeNum === undefined || likeNum === null || likeNum === '' ? NaN : Number(likeNum);
+  if (Number.isFinite(carried)) {
+    row.like_status = on;
+    row.like_num = Math.max(0, carried);
+    return;
+  }
+  if ((isOn(row.like_status) ? 1 : 0) === on) return;
   row.like_status = on;
-  row.like_num = (Number(row.like_num) || 0) + (on ? 1 : -1);
+  row.like_num = moveCount(row.like_num, on ? 1 : -1);
+}
+
+/** A card's own like or collect control reports what the server took: the row holds it from then on. */
+export function applyOwnToggle(row: any, control: 'like' | 'collect', change: CounterChange): void {
+  if (!row || typeof row !== 'object') return;
+  if (control === 'like') {
+    row.like_status = change.status;
+    row.like_num = change.num;
+  } else {
+    row.collect_status = change.status;
+    row.collect_num = change.num;
+  }
 }
 
 /** The signed-in user's id for the follow control (false when nobody is signed in). */
@@ -186,7 +216,7 @@ export function listenFeedEvents(page: FeedPage, tabIndex: number, language: () 
     applyFollow(page.list, ret.followed_user_id, ret.followed);
   });
   Vexo.addEventHandle('post_like_event', (ret: any) => {
-    if (ret) applyLike(page.list, ret.id, ret.like_status);
+    if (ret) applyLike(page.list, ret.id, ret.like_status, ret.like_num);
   });
   Vexo.addEventHandle('post_publish_succ_event', () => page.refresh());
   Vexo.addEventHandle('login_succeed_event', () => {

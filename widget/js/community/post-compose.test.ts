@@ -7,8 +7,7 @@ describe('postTitle', () => {
   test.each([
     ['CR LF and LF breaks', 'a\r\nb\nc', 'a<br>b<br>c'],
     ['a lone CR stays, nothing is trimmed', ' a\rb \n', ' a\rb <br>'],
-    ['typed markup is escaped before the breaks', '<b>x</b> & "y"\n\'z\'', '&lt;b&gt;x&lt;/b&gt; &amp; &quot;y&quot;<br>&#39;z&#39;'],
-    ['a typed "<br>" stays text', '<br>', '&lt;br&gt;'],
+    ['markup characters are sent as typed, not escaped', '<b>x</b> & "y"\n\'z\' <3', '<b>x</b> & "y"<br>\'z\' <3'],
   ])('%s', (_label, typed, title) => {
     expect(postTitle(typed)).toBe(title);
   });

@@ -1,5 +1,5 @@
 // What the post composers share: the per-user draft keys and the draft codec, the share scope and
-// its app-wide answer, and the title as the server takes it (escaped text, line breaks as "<br>").
+// its app-wide answer, and the title as the server takes it (the typed text, line breaks as "<br>").
 import { Vexo } from '../vexo/core';
 import type { ShareScopeCode } from '../records';
 
@@ -101,15 +101,13 @@ export function saveImageDraft(key: string, draft: ImagePostDraftRecord): void {
   }
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
 /**
- * The title the server stores: the typed text with its markup characters escaped, so that what
- * was typed is shown as typed, then each CR LF and each remaining LF as "<br>" (a lone CR stays).
+ * The title the server stores: the text as typed, with each CR LF and each remaining LF as
+ * "<br>" (a lone CR stays). Nothing else changes: the text is escaped once, where it is shown, so
+ * "&", "<" and quotes come back as typed on the cards, in post detail and in share texts.
  */
 export function postTitle(text: string): string {
   return String(text ?? '')
-    .replace(/[&<>"']/g, (c) => ESCAPES[c])
     .replace(/\r\n/g, '<br>')
     .replace(/\n/g, '<br>');
 }

@@ -61,9 +61,9 @@ describe('frames of the feed', () => {
 
   describe('frame sizes through the page\'s own unit conversion', () => {
     // the page converts with `Vexo.rem2px`, which reads the root font size that the theme's
-    // layout scaling gives each screen width (a 7.5th of it)
+    // layout scaling gives each screen width (a 3.75th of it)
     const onScreen = (width: number, height: number, top: number) => {
-      document.documentElement.style.fontSize = `${width / 7.5}px`;
+      document.documentElement.style.fontSize = `${width / 3.75}px`;
       try {
         return frameRects({ width, height, top }, (v) => Vexo.rem2px(v));
       } finally {

@@ -122,11 +122,7 @@ export function canExpand(r: Pick<VideoPostRecord, 'id' | 'title' | 'content'>):
   return Number(r.id) > 0 && [...footerText(r)].length > 20;
 }
 
-/**
- * The frames' sizes in the unit the feed was laid out in. That unit is twice the theme's root unit
- * (a 3.75th of the width, where the theme's rem is a 7.5th), so each is doubled before `rem2px`.
- */
-const LAYOUT_UNIT = 2;
+/** The frames' sizes in the layout unit (rem), converted with `rem2px`. */
 const HEADER_H = 0.56;
 const FOOTER_H = 1.6;
 const SIDE_FROM_RIGHT = 0.35;
@@ -144,7 +140,7 @@ export type FrameRect = { x: number; y: number; w: number | 'auto'; h: number | 
 
 /** Where the base opens each role frame, in window pixels; `rem2px` converts the theme's rem. */
 export function frameRects(win: FeedWindow, rem2px: (v: number) => number): Record<Exclude<FeedRole, 'base'>, FrameRect> {
-  const px = (v: number) => Math.round(rem2px(v * LAYOUT_UNIT));
+  const px = (v: number) => Math.round(rem2px(v));
   return {
     header: { x: 0, y: win.top, w: 'auto', h: px(HEADER_H) },
     footer: { x: 0, y: win.height - px(FOOTER_H), w: 'auto', h: px(FOOTER_H) },

@@ -53,10 +53,10 @@ export function isOn(v: unknown): boolean {
   return v === true || (typeof v === 'number' && v === 1) || (typeof v === 'string' && v.trim() !== '' && Number(v) === 1);
 }
 
-/** A count as pages pass it (a number or its text) moved by one. */
+/** A count as pages pass it (a number or its text) moved by one; no count goes below 0. */
 export function moveCount(count: unknown, by: 1 | -1): number {
   const n = Number(count);
-  return (Number.isFinite(n) ? n : 0) + by;
+  return Math.max(0, (Number.isFinite(n) ? n : 0) + by);
 }
 
 /** What a tap sends for the new state, and what code 1 does. */
@@ -108,6 +108,14 @@ export interface CounterSpec {
   form: () => Record<string, unknown>;
   /** the success toasts of turning on and of turning off */
   toasts: readonly [MessageKey, MessageKey];
+  /** after code 1: the state and count now shown, so the page's row can hold them too */
+  changed?(status: 0 | 1, count: number): void;
+}
+
+/** What the like and collect controls report after a toggle the server took. */
+export interface CounterChange {
+  status: 0 | 1;
+  num: number;
 }
 
 /** A toggle with a count beside it: code 1 moves the shown count by one and toasts. */
@@ -121,7 +129,9 @@ export function useCounter(spec: CounterSpec) {
     path: spec.path,
     form: spec.form(),
     succeed: () => {
-      count.value = moveCount(count.value, next ? 1 : -1);
+      const moved = moveCount(count.value, next ? 1 : -1);
+      count.value = moved;
+      spec.changed?.(next ? 1 : 0, moved);
       successToast(next ? spec.toasts[0] : spec.toasts[1], t);
     },
   }));

@@ -3,6 +3,7 @@
 // says what a locked one needs, the counts line under a course title, and the catalogue pager
 // (`v1/course/courseCatalog` in pages, in either order) with the refresh of the marks it shows.
 import { Vexo } from '../vexo';
+import { ListPager, type PagerState } from '../list-pager';
 import type { ChapterRecord, CourseRecord } from '../records';
 import type { MessageKey } from '../i18n';
 
@@ -92,28 +93,53 @@ export function courseCounts(course: Partial<CourseRecord>, t: T): { left: strin
 export type SortRule = 'asc' | 'desc';
 
 /**
- * The catalogue pager: page 1 replaces the rows, later pages are appended, and the page counter
- * advances after every reply of code 1 (an empty page too). A reply of another code changes
- * nothing. A reply to a load that a restart (page 1 again, a new order) has overtaken is dropped,
- * so a late page of the old order never lands in the new list.
+ * The catalogue of a course in pages, in either order, on the shared list pager: page 1 replaces
+ * the rows, later pages are appended, and the page counter advances after every reply of code 1
+ * (an empty page too). A reply of another code changes nothing. One page request at a time: a
+ * load asked while one is on its way asks nothing. A reply to a load that a restart (page 1
+ * again, a new order) has overtaken is dropped, so a late page of the old order never lands in
+ * the new list. `state` is the pager's, for the list's loading sign and retry.
  */
 export class CataloguePager {
-  page = 1;
-  rows: ChapterRecord[] = [];
-  private generation = 0;
+  private readonly target = { list: [] as ChapterRecord[], p: 1 };
+  private readonly pager: ListPager<ChapterRecord>;
+  private courseId: number | string = '';
 
   constructor(
-    private readonly limit: number,
+    limit: number,
     public order: SortRule = 'asc',
     /** called with the new rows after each accepted reply (pages keep their own reactive copy) */
-    private readonly onRows: (rows: ChapterRecord[]) => void = () => undefined,
-  ) {}
+    onRows: (rows: ChapterRecord[]) => void = () => undefined,
+  ) {
+    this.pager = new ListPager<ChapterRecord>(this.target, {
+      send: (page, answer) => Vexo.ajax('v1/course/courseCatalog', { id: this.courseId, order: this.order, page, limit }, answer),
+      rows: (reply) => reply?.data,
+      loaded: () => onRows(this.target.list),
+    });
+  }
+
+  /** the page the next load asks */
+  get page(): number {
+    return this.target.p;
+  }
+
+  get rows(): ChapterRecord[] {
+    return this.target.list;
+  }
+
+  /** The shown rows replaced in place (fresh study marks): the counter and the order stay. */
+  set rows(rows: ChapterRecord[]) {
+    this.target.list = rows;
+  }
+
+  get state(): PagerState {
+    return this.pager.state;
+  }
 
   /** Loads page 1 again in the current order. */
   restart(courseId: number | string): void {
-    this.page = 1;
-    this.generation++;
-    this.load(courseId);
+    this.courseId = courseId;
+    this.pager.refresh();
   }
 
   /** Flips the order and loads page 1. */
@@ -122,18 +148,10 @@ export class CataloguePager {
     this.restart(courseId);
   }
 
-  /** Loads the next page. */
+  /** Loads the next page (nothing while one is on its way). */
   load(courseId: number | string): void {
-    const generation = this.generation;
-    const page = this.page;
-    Vexo.ajax('v1/course/courseCatalog', { id: courseId, order: this.order, page, limit: this.limit }, (reply: any) => {
-      if (generation !== this.generation) return;
-      if (!Vexo.checkResult(reply)) return;
-      const rows: ChapterRecord[] = Array.isArray(reply.data) ? reply.data : [];
-      this.rows = page === 1 ? rows : this.rows.concat(rows);
-      this.page = page + 1;
-      this.onRows(this.rows);
-    });
+    this.courseId = courseId;
+    this.pager.load();
   }
 }
 

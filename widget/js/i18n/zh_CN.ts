@@ -464,6 +464,15 @@ const zh_CN = {
 
   // Sign-in limits and payment checks
   too_many_attempts: "尝试次数过多，请稍后再试",
+  // Paged lists' loading and failure lines, and the page shown for a page path not built yet
+  loading: "加载中...",
+  load_failed: "加载失败",
+  retry: "重试",
+  load_failed_tap_to_retry: "加载失败，点击重试",
+  page_not_found: "页面暂未开放",
+  page_not_found_desc: "这个页面还在建设中，先去别处看看吧",
+  go_back: "返回",
+  back_to_discover: "去发现看看",
 
   // Kept in the pack, shown by no page
   china: "中国",

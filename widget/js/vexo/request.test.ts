@@ -238,6 +238,7 @@ describe('web engine: the relay request', () => {
 
   test.each([
     ['HTTP 502', () => answer(502, 'bad gateway')],
+    ['the server\'s HTTP 500, relayed with its envelope', () => answer(200, '{"code":500,"msg":"HTTP 500","_debug":{"api":"x","status":500}}')],
     ['a body that is not JSON', () => answer(200, '<html>')],
     ['a JSON null body', () => answer(200, 'null')],
     ['no connection', () => Promise.reject(new TypeError('failed'))],

@@ -392,6 +392,13 @@ export function formBody(form: Form): string {
     .join('&');
 }
 
+/** The server's HTTP status that the relay names in its own record (`_debug.status`), or 0. */
+function relayedStatus(value: unknown): number {
+  const debug = value && typeof value === 'object' ? (value as { _debug?: unknown })._debug : undefined;
+  const status = debug && typeof debug === 'object' ? Number((debug as { status?: unknown }).status) : NaN;
+  return Number.isInteger(status) ? status : 0;
+}
+
 export const requestWx = {
   /** the request relay on the web build's own server; the target follows, encoded */
   _server_api: '/api/index?url=',
@@ -431,6 +438,13 @@ export const requestWx = {
       if (value === undefined || isUnset(value)) {
         console.error(FIXED_TEXTS.systemError);
         failed({ statusCode: 200, msg: FIXED_TEXTS.systemError, body });
+        return;
+      }
+      // the server answered with an HTTP error, which the relay names beside the envelope it
+      // relays: a failed request, as in the app, whatever the envelope says
+      const relayed = relayedStatus(value);
+      if (relayed >= 400) {
+        failed({ statusCode: relayed, msg: `HTTP ${relayed}`, body });
         return;
       }
       succ(value, false);

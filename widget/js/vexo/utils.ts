@@ -184,7 +184,7 @@ function chgdivimgwh(img: unknown, boxW: number, boxH: number): void {
   i.style.height = `${h * scale}px`;
 }
 
-/** The root font size: layout scales by `rem` from the viewport width (1rem = width / 7.5). */
+/** The root font size, the layout unit: layout scales by `rem` from the viewport width (1rem = width / 3.75, the theme's). */
 const rootFontSize = (): number => parseFloat(getComputedStyle(document.documentElement).fontSize) || 50;
 const rem2px = (v: number): number => v * rootFontSize();
 const px2rem = (v: number): number => v / rootFontSize();

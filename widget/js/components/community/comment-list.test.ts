@@ -52,11 +52,13 @@ describe('the comment events of the app', () => {
   });
 
   test.each([
-    ['a reply adds one to the row whose id is the payload\'s, text or number', 'comment_add_second_succeed_event', { id: '2' }, { replies: '4条回复 >', like: '2' }],
-    ['a like from the replies frame sets the state and raises the count', 'first_comment_like_event', { commentId: 2, like_status: 1 }, { replies: '3条回复 >', like: '3' }],
-    ['an un-like lowers the count by one', 'first_comment_like_event', { commentId: '2', like_status: 0 }, { replies: '3条回复 >', like: '1' }],
-  ])('%s', async (_label, event, payload, shown) => {
-    const w = await mounted([comment(1), comment(2, { reply_count: 3 })]);
+    ['a reply adds one to the row whose id is the payload\'s, text or number', 'comment_add_second_succeed_event', { id: '2' }, 0, { replies: '4条回复 >', like: '2' }],
+    ['a like from the replies frame sets the state and raises the count', 'first_comment_like_event', { commentId: 2, like_status: 1 }, 0, { replies: '3条回复 >', like: '3' }],
+    ['an un-like of a liked comment lowers the count by one', 'first_comment_like_event', { commentId: '2', like_status: 0 }, 1, { replies: '3条回复 >', like: '1' }],
+    ['an un-like of a comment shown as not liked leaves its count', 'first_comment_like_event', { commentId: '2', like_status: 0 }, 0, { replies: '3条回复 >', like: '2' }],
+    ['a like that carries its count sets it', 'first_comment_like_event', { commentId: 2, like_status: 1, like_num: 7 }, 0, { replies: '3条回复 >', like: '7' }],
+  ])('%s', async (_label, event, payload, liked, shown) => {
+    const w = await mounted([comment(1), comment(2, { reply_count: 3, like_status: liked })]);
     handlers[event](payload);
     await nextTick();
     expect(row(w, 2).find('[data-test="replies"]').text()).toBe(shown.replies);

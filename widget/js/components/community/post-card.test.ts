@@ -1,4 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
+import { nextTick, reactive } from 'vue';
+import { applyLike } from '../../community/post-card';
 import { Vexo } from '../../vexo';
 import { fakeVexo, mountShared } from '../../../../test/unit/components-kit';
 import PostCard from './PostCard.vue';
@@ -26,6 +28,17 @@ describe('post card family', () => {
     w.unmount();
   });
 
+  test.each([
+    ['with area and class', { area: '杭州', class: '一期' }, '杭州 一期'],
+    ['with only a class', { area: '', class: '一期' }, ' 一期'],
+    ['without either', { area: '', class: '' }, null],
+  ])('the address line of an author %s', (_name, where, shown) => {
+    fakeVexo('app');
+    const w = card({ post_type: 3, title: 't', user: { ...user, ...where } });
+    expect(w.find('.post-address').exists() ? w.find('.post-address span').element.textContent : null).toBe(shown);
+    w.unmount();
+  });
+
   test('no follow control on the viewer\'s own posts', () => {
     fakeVexo('app', { signedIn: true });
     const w = card({ post_type: 3, title: 't' }, { viewer: 5 });
@@ -41,6 +54,17 @@ describe('post card family', () => {
     const w = card(row);
     expect(w.find('article').exists()).toBe(false);
     expect(w.find('.row-separator').exists()).toBe(true);
+    w.unmount();
+  });
+
+  test.each([
+    ['without pictures draws no inner box', '', 0],
+    ['with a picture draws it', ['p.jpg'], 1],
+  ])('a forwarded images post %s', (_name, pics, boxes) => {
+    fakeVexo('app');
+    const w = card({ post_type: 0, title: '转发', forward: { post: { id: 42, post_type: 3, title: '图', pics, user: { nickname: '原' } } } });
+    expect(w.find('.post-title').exists()).toBe(true);
+    expect(w.findAll('[data-test="forward-post"]')).toHaveLength(boxes);
     w.unmount();
   });
 
@@ -100,6 +124,23 @@ describe('post card family', () => {
     expect(w.findAll('.fabulous1')).toHaveLength(2);
     await w.find('.recommend-card').trigger('click');
     expect(fake.openWin.mock.calls[0][1]).toBe(name);
+    w.unmount();
+  });
+
+  test.each([
+    ['with its count', { like_status: 0, like_num: 5 }],
+    ['without a count', { like_status: 0 }],
+  ])('a like tapped on the card, then un-liked in post detail (the event %s): off, 5', async (_name, event) => {
+    const fake = fakeVexo('app', { signedIn: true });
+    const list: any[] = reactive([{ ...base, post_type: 3, id: 21, title: 't', like_status: 0, like_num: 5 }]);
+    const w = mountShared(PostCard, { props: { row: list[0], opener: 'discover', viewer: 9 } as any });
+    await w.find('.ka-like').trigger('click');
+    fake.requests.shift()!.answer({ code: 1, msg: 'ok', data: null });
+    await nextTick();
+    expect([w.find('.ka-like').classes('on'), w.find('.ka-like').text()]).toEqual([true, '6']);
+    applyLike(list, 21, event.like_status, (event as any).like_num);
+    await nextTick();
+    expect([w.find('.ka-like').classes('on'), w.find('.ka-like').text()]).toEqual([false, '5']);
     w.unmount();
   });
 });
