@@ -383,7 +383,9 @@ test.describe('a page path without a page', () => {
     expect(await frame.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(245, 247, 246)');
   };
 
-  test('native: the 我的 tab shows the not-found page, whose button selects the discover tab', async ({ page }) => {
+  test('native: a tab frame whose page is missing shows the not-found page, whose button selects the discover tab', async ({ page }) => {
+    // the 我的 tab's page as if it were not built: the host asks a path that has no page
+    await page.route('**/html/my/index.html*', (route) => route.continue({ url: route.request().url().replace('/html/my/index.html', '/html/my/no_such_page.html') }));
     await openSimulator(page, { query: 'autostart=0' });
     const token = await standIn.token(41);
     await page.evaluate((r) => {
@@ -404,29 +406,29 @@ test.describe('a page path without a page', () => {
   });
 
   for (const [label, open, frameName] of [
-    ['a window of its own (an audio chapter)', ['course_play_audio', '/html/course/course_play_audio.html', { course_id: 201 }], 'course_play_audio'],
-    ['a frame of the host window (a crowd-funding card)', ['activity_crowd_funding', '/html/con_title.html', { title: '众筹活动', frameUrl: 'activity/crowd_funding.html', frameName: 'activity_crowd_funding', id: 206 }], 'activity_crowd_funding'],
+    ['a window of its own', ['missing_win', '/html/course/no_such_page.html', { course_id: 201 }], 'missing_win'],
+    ['a frame of the host window', ['missing_frame', '/html/con_title.html', { title: '不存在', frameUrl: 'activity/no_such_page.html', frameName: 'missing_frame', id: 206 }], 'missing_frame'],
   ] as const) {
     test(`native: ${label} shows the not-found page; its way back closes the window`, async ({ page }) => {
       await probeRoot(page);
       await sim(page, 'open', ...open);
       await expect.poll(() => names(page)).toEqual(['root', open[0]]);
-      const handle = page.locator(`#screen iframe[data-name="${frameName}"][src*="${open[0] === 'course_play_audio' ? 'course_play_audio' : 'crowd_funding'}"]`).last();
+      const handle = page.locator(`#screen iframe[data-name="${frameName}"][src*="no_such_page"]`).last();
       await handle.waitFor({ state: 'attached' });
       const frame = (await (await handle.elementHandle())!.contentFrame())!;
       await shown(frame);
       // a window of its own draws its title bar; inside the host window the host's bar stands above it
-      await expect(frame.locator('.not-found-header')).toHaveCount(open[0] === 'course_play_audio' ? 1 : 0);
+      await expect(frame.locator('.not-found-header')).toHaveCount(open[0] === 'missing_win' ? 1 : 0);
       await page.screenshot({ path: test.info().outputPath('not-found.png') });
       await frame.locator('[data-test="way-back"]').click();
       await expect.poll(() => names(page)).toEqual(['root']);
     });
   }
 
-  test('web: the forward composer, not built yet, answers 404 with the not-found page; back returns, the other button goes home', async ({ page }) => {
+  test('web: a page path without a page answers 404 with the not-found page; back returns, the other button goes home', async ({ page }) => {
     await page.goto(`${servers.web}${PROBE}`);
     await ready(page.mainFrame());
-    const missing = await page.goto(`${servers.web}/html/home/post_transpond.html?id=1001&post_type=1`);
+    const missing = await page.goto(`${servers.web}/html/home/no_such_page.html?id=1001&post_type=1`);
     expect(missing!.status()).toBe(404);
     await shown(page.mainFrame());
     await expect(page).toHaveTitle('页面暂未开放');

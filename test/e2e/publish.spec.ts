@@ -453,7 +453,7 @@ test.describe('a title with markup characters, from the composer to the card, po
     await sim(page, 'answerAlbum', { pick: [0] });
     await composer.locator('.compose-add-btn').click();
     await expect(composer.locator('.compose-picture img')).toHaveCount(1);
-    await page.frameLocator('#screen iframe[data-name="post_publish_image"]').first().locator('.bar .right button').click();
+    await page.frameLocator('#screen iframe[data-name="post_publish_image"]').first().locator('.bar .app-header-right button').click();
     await expect.poll(async () => (await requests(token, 'v1/post/save')).map((e) => e.form.title)).toEqual([SAVED]);
     // other tests publish beside this one: the post is the newest with this title
     const top = (await feedTop(token, 100)).find((r) => r.title === SAVED)!;
@@ -477,7 +477,7 @@ test.describe('a title with markup characters, from the composer to the card, po
     // the share bar's description and the share sheet's title
     await detail.locator('.share-bar [data-kit="wx"]').click();
     await expect.poll(async () => (await sim<any[]>(page, 'shares')).length).toBe(1);
-    await page.frameLocator('#screen iframe[data-name="post_detail"]').first().locator('.bar .right .icon').click();
+    await page.frameLocator('#screen iframe[data-name="post_detail"]').first().locator('.bar .app-header-right .icon').click();
     const sheet = await simFrame(page, 'post_detail_share_popup_frm');
     await sheet.waitForSelector('.share-sheet-items:not(.waiting)');
     await sheet.locator('[data-kit="wx"]').click();
