@@ -236,3 +236,56 @@ test.describe('web build in the stand-in WeChat browser', () => {
     await ctx.close();
   });
 });
+
+test.describe('web build: an outside address the page refuses', () => {
+  const alertsOf = (page: Page) => {
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    return alerts;
+  };
+
+  test('a PayPal address on another host: "支付失败", the browser stays and the pay button takes the next tap', async ({ page }) => {
+    const o = await placeOrder();
+    const { value } = await signedInValue();
+    const alerts = alertsOf(page);
+    const left: string[] = [];
+    await page.route('https://**/*', (route: Route) => {
+      left.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>elsewhere</title>' });
+    });
+    await page.goto(`${servers.web}/js/settings.js`);
+    await page.evaluate((v) => localStorage.setItem('AUTH_USER', v), value);
+    await page.goto(`${servers.web}/html/pay/payment.html?${new URLSearchParams(pageParams(o) as Record<string, string>)}`);
+    await page.locator('.pay-channel').click();
+    await standIn.fault('v1/order/pay', { code: 1, msg: 'ok', data: 'https://www.paypal.com.checkout.example/checkoutnow?order=1', times: 1, userId: USER });
+    await page.locator('.pay-btn').click();
+    await expect.poll(() => alerts).toEqual(['支付失败']);
+    expect(page.url()).toContain('/html/pay/payment.html');
+    expect(left).toEqual([]);
+    await expect(page.locator('.pay-btn')).toHaveAttribute('aria-busy', 'false');
+    await page.locator('.pay-btn').click();
+    await expect.poll(async () => (await payRequests(o.order_no)).length).toBe(2);
+  });
+
+  test('a WeChat authorisation address on another host: "授权失败" and the browser stays on the payment page', async ({ browser }) => {
+    const o = await placeOrder();
+    const ctx = await browser.newContext({ userAgent: WECHAT_UA, viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+    await ctx.addInitScript(await (await fetch(`${servers.standIn}${WECHAT_PAY_BRIDGE_PATH}`)).text());
+    const page = await ctx.newPage();
+    const alerts = alertsOf(page);
+    const authorised = await weChatAuthorises(page, 'oid-refused');
+    const { value } = await signedInValue();
+    await page.goto(`${servers.web}/js/settings.js`);
+    await page.evaluate((v) => localStorage.setItem('AUTH_USER', v), value);
+    await standIn.fault('v1/user/getWxOpenid', { code: 1, msg: 'ok', data: { url: 'https://open.weixin.qq.com.example/connect/oauth2/authorize' }, times: 1, userId: USER });
+    await page.goto(`${servers.web}/html/pay/payment.html?${new URLSearchParams(pageParams(o) as Record<string, string>)}`);
+    await expect.poll(() => alerts).toEqual(['授权失败']);
+    expect(page.url()).toContain('/html/pay/payment.html');
+    expect(authorised).toEqual([]);
+    await expect(page.locator('.pay-channel')).toHaveText(['微信支付']);
+    await ctx.close();
+  });
+});

@@ -184,6 +184,8 @@ const zh_TW: { readonly [K in keyof typeof zh_CN]: string } = {
   playing: "播放中",
   please_open_member_play_audio: "請開通會員播放此音頻",
   please_buy_course_play_audio: "請購買課程播放此音頻",
+  please_open_member_learn_chapter: "請開通會員學習此章節",
+  please_buy_course_learn_chapter: "請購買課程學習此章節",
   the_first_one: "已經是第壹個了",
   the_last_one: "已經是最後壹個了",
   member_recharge: "會員充值",
