@@ -1,8 +1,10 @@
 // The list pager of every paged list: it asks page `p` of a list path, lets page 1 replace the
-// rows and later pages append to them, and raises `p` after every reply of code 1. A refresh
-// starts again at page 1; a reply to a load sent before the latest refresh is dropped, so a slow
-// load-more cannot add rows of the old list to the new one. Where a list has an end test, a
-// reached end stops further loads until the next refresh.
+// rows and later pages append to them, and after every reply of code 1 sets `p` to the page that
+// reply answers plus one. A refresh (a pull, a new order) starts again at page 1; a reply to a
+// load sent before the latest refresh is dropped, so a slow load-more cannot add rows of the old
+// list (or the old order) to the new one. One load of a page is on its way at a time: asking the
+// same page again before its reply sends nothing, so no page is added twice or skipped. Where a
+// list has an end test, a reached end stops further loads until the next refresh.
 import { Vexo } from './vexo';
 
 /** What the pager keeps its state in: the page's own `list` and `p`, so the page draws them. */
@@ -29,6 +31,8 @@ export class ListPager<T> {
   private generation = 0;
   /** the end test found the last page */
   ended = false;
+  /** the page whose load is on its way (of the current generation), or 0 */
+  private pending = 0;
 
   constructor(
     private readonly target: PagerTarget<T>,
@@ -39,16 +43,20 @@ export class ListPager<T> {
   load(): void {
     if (this.ended) return;
     const page = this.target.p;
+    if (this.pending === page) return;
     const generation = this.generation;
+    this.pending = page;
     this.options.send(page, (reply) => {
+      const current = generation === this.generation;
+      if (current && this.pending === page) this.pending = 0;
       const check = this.options.check ?? ((r: any) => Vexo.checkResult(r));
       if (!check(reply)) return;
-      if (generation !== this.generation) return;
+      if (!current) return;
       const found = this.options.rows(reply);
       const rows = (Array.isArray(found) ? found : []) as T[];
       if (page === 1) this.target.list = rows;
       else if (rows.length > 0) this.target.list = this.target.list.concat(rows);
-      this.target.p += 1;
+      this.target.p = page + 1;
       if (this.options.ended?.(rows, page, reply)) this.ended = true;
       this.options.loaded?.(rows, page, reply);
     });
@@ -57,6 +65,7 @@ export class ListPager<T> {
   /** Starts again at page 1: later replies of earlier loads are dropped. */
   refresh(): void {
     this.generation += 1;
+    this.pending = 0;
     this.ended = false;
     this.target.p = 1;
     this.load();

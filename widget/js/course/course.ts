@@ -1,8 +1,10 @@
 // Course logic that course detail and the chapter pages share: which chapter page a course type
 // opens, the access and study marks of a catalogue row, who may open a chapter and the hint that
 // says what a locked one needs, the counts line under a course title, and the catalogue pager
-// (`v1/course/courseCatalog` in pages, in either order) with the refresh of the marks it shows.
+// (`v1/course/courseCatalog` in pages, in either order, on the shared list pager) with the
+// refresh of the marks it shows.
 import { Vexo } from '../vexo';
+import { ListPager, type PagerTarget } from '../list-pager';
 import type { ChapterRecord, CourseRecord } from '../records';
 import type { MessageKey } from '../i18n';
 
@@ -72,6 +74,15 @@ export function lockedHint(course: Partial<CourseRecord>): MessageKey {
   return audio ? 'please_buy_course_play_audio' : 'please_buy_course_learn_chapter';
 }
 
+/**
+ * The hint a chapter gives the viewer, or none: what a locked chapter needs (membership in a free
+ * course, the purchase of a paid one); a trial chapter, a members' chapter for a member and any
+ * chapter of a bought course give none.
+ */
+export function accessHint(course: Partial<CourseRecord>, chapter: Pick<ChapterRecord, 'price_type'>, vipFlag: unknown): MessageKey | null {
+  return mayOpenChapter(course, chapter, vipFlag) ? null : lockedHint(course);
+}
+
 /** The study mark of a chapter: not learned, finished, or learned so far with its share. */
 export function studyMark(chapter: Pick<ChapterRecord, 'is_studied' | 'process'>, t: T): string {
   const s = chapter.is_studied;
@@ -92,28 +103,58 @@ export function courseCounts(course: Partial<CourseRecord>, t: T): { left: strin
 export type SortRule = 'asc' | 'desc';
 
 /**
- * The catalogue pager: page 1 replaces the rows, later pages are appended, and the page counter
- * advances after every reply of code 1 (an empty page too). A reply of another code changes
- * nothing. A reply to a load that a restart (page 1 again, a new order) has overtaken is dropped,
- * so a late page of the old order never lands in the new list.
+ * The catalogue (`v1/course/courseCatalog`) in pages of `limit`, in either order, through the
+ * shared list pager: page 1 replaces the rows, later pages are appended, the counter follows the
+ * page answered, and a reply to a load that a restart (page 1 again, the other order) has
+ * overtaken is dropped, so a late page of the old order never lands in the new list.
  */
 export class CataloguePager {
-  page = 1;
-  rows: ChapterRecord[] = [];
-  private generation = 0;
+  /** where the shared pager keeps the rows and the next page */
+  private readonly target: PagerTarget<ChapterRecord> = { list: [], p: 1 };
+  private readonly pager: ListPager<ChapterRecord>;
+  private courseId: number | string = '';
+  /** bumped by every restart, so a refused page 1 of an overtaken load is not reported */
+  private restarts = 0;
 
   constructor(
-    private readonly limit: number,
+    limit: number,
     public order: SortRule = 'asc',
     /** called with the new rows after each accepted reply (pages keep their own reactive copy) */
-    private readonly onRows: (rows: ChapterRecord[]) => void = () => undefined,
-  ) {}
+    onRows: (rows: ChapterRecord[]) => void = () => undefined,
+    /** page 1 of the current restart was refused or lost */
+    onFirstPageFailed: () => void = () => undefined,
+  ) {
+    this.pager = new ListPager<ChapterRecord>(this.target, {
+      send: (page, answer) => {
+        const restarts = this.restarts;
+        Vexo.ajax('v1/course/courseCatalog', { id: this.courseId, order: this.order, page, limit }, (reply: any) => {
+          answer(reply);
+          if (page === 1 && restarts === this.restarts && Number(reply?.code) !== 1) onFirstPageFailed();
+        });
+      },
+      rows: (reply) => reply?.data,
+      loaded: () => onRows(this.target.list),
+    });
+  }
+
+  /** the next page to load */
+  get page(): number {
+    return this.target.p;
+  }
+
+  get rows(): ChapterRecord[] {
+    return this.target.list;
+  }
+
+  set rows(rows: ChapterRecord[]) {
+    this.target.list = rows;
+  }
 
   /** Loads page 1 again in the current order. */
   restart(courseId: number | string): void {
-    this.page = 1;
-    this.generation++;
-    this.load(courseId);
+    this.courseId = courseId;
+    this.restarts++;
+    this.pager.refresh();
   }
 
   /** Flips the order and loads page 1. */
@@ -124,16 +165,8 @@ export class CataloguePager {
 
   /** Loads the next page. */
   load(courseId: number | string): void {
-    const generation = this.generation;
-    const page = this.page;
-    Vexo.ajax('v1/course/courseCatalog', { id: courseId, order: this.order, page, limit: this.limit }, (reply: any) => {
-      if (generation !== this.generation) return;
-      if (!Vexo.checkResult(reply)) return;
-      const rows: ChapterRecord[] = Array.isArray(reply.data) ? reply.data : [];
-      this.rows = page === 1 ? rows : this.rows.concat(rows);
-      this.page = page + 1;
-      this.onRows(this.rows);
-    });
+    this.courseId = courseId;
+    this.pager.load();
   }
 }
 
