@@ -282,6 +282,19 @@ for (const build of BUILDS) {
       await expect.poll(told).toEqual(['已经是第一个了']);
     });
 
+    test('a refused play list leaves the chapter playable; previous and next then do nothing', async ({ page }) => {
+      const userId = ++nextUser;
+      await standIn.fault('v1/course/courseCatalog', { code: 0, msg: '目录暂不可用', times: 1, userId });
+      const { frame } = await open(page, build, AUDIO, { course_id: 202, catalog_id: 2101 }, { userId });
+      const told = tellings(page, build);
+      await expect.poll(told).toEqual(['目录暂不可用']);
+      await readyPlayer(frame);
+      await frame.locator('.audio-next').click();
+      await toggle(frame, 'playing');
+      expect(await told()).toEqual(['目录暂不可用']);
+      await expect(frame.locator('.pa-chapter')).toHaveText('月光下的小船');
+    });
+
     test('a member in a paid course not bought hears the hint to buy, and the chapter has nothing to play; a buyer hears it', async ({ page }) => {
       const { frame } = await open(page, build, AUDIO, { course_id: 203, catalog_id: 2112 }, { userId: MEMBER });
       const told = tellings(page, build);
@@ -437,6 +450,20 @@ async function loadMore(page: Page, build: Build, frame: Frame, token: string, n
     return asked();
   }, { timeout: 10_000 }).toBe(n);
 }
+
+test.describe('native build: image-text chapter list, the course refused', () => {
+  test('a refused course shows its message and no list; a pull reads the course again and the list comes', async ({ page }) => {
+    const userId = ++nextUser;
+    await standIn.fault('v1/course/catalogRead', { code: 0, msg: '课程暂不可用', times: 1, userId });
+    const { frame, token } = await openList(page, 'native', userId);
+    await expect.poll(async () => (await sim<any[]>(page, 'toasts')).map((t) => t.msg ?? t)).toContain('课程暂不可用');
+    await expect(frame.locator('.it-title')).toHaveCount(0);
+    expect(await requests(token, 'v1/course/courseCatalog')).toEqual([]);
+    await pull(page, 'native', frame);
+    await expect(rows(frame)).toHaveCount(20);
+    expect(await requests(token, 'v1/course/catalogRead')).toHaveLength(2);
+  });
+});
 
 test.describe('native build: image-text chapters from course detail', () => {
   test('a chapter row of course detail opens the whole list in the host window, not that chapter', async ({ page }) => {
