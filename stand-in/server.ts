@@ -27,9 +27,13 @@ export const FILE_LIMIT = 20 * 1024 * 1024;
 export function loadSeed(dir = join(here, 'data')): Record<string, any> {
   const db: Record<string, any> = {};
   if (!existsSync(dir)) return db;
-  for (const f of readdirSync(dir).filter((n) => n.endsWith('.json'))) {
-    db[basename(f, '.json')] = JSON.parse(readFileSync(join(dir, f), 'utf8'));
+  const additions: Array<Record<string, unknown>> = [];
+  for (const f of readdirSync(dir).filter((n) => n.endsWith('.json')).sort()) {
+    const content = JSON.parse(readFileSync(join(dir, f), 'utf8'));
+    if (content && typeof content === 'object' && !Array.isArray(content) && content.$adds && typeof content.$adds === 'object') additions.push(content.$adds);
+    else db[basename(f, '.json')] = content;
   }
+  for (const adds of additions) addToSeed(db, adds);
   return db;
 }
 
@@ -39,6 +43,23 @@ export function defaultWebOrigin(env: Record<string, string | undefined> = proce
     return new URL(env.H5_SERVER_URL || `http://127.0.0.1:${DEFAULT_PORTS.web}/`).origin;
   } catch {
     return `http://127.0.0.1:${DEFAULT_PORTS.web}`;
+  }
+}
+
+/**
+ * A seed file of the form {"$adds": {collection: rows or record}} adds to collections that other
+ * files hold, so an area can seed its own rows beside the shared ones: a list's rows are appended,
+ * a record's keys are set (lists under a key are joined).
+ */
+function addToSeed(db: Record<string, any>, adds: Record<string, unknown>): void {
+  for (const [name, value] of Object.entries(adds)) {
+    const base = db[name];
+    if (Array.isArray(value)) db[name] = Array.isArray(base) ? [...base, ...value] : [...value];
+    else if (value && typeof value === 'object') {
+      const into: Record<string, unknown> = base && typeof base === 'object' && !Array.isArray(base) ? { ...base } : {};
+      for (const [k, v] of Object.entries(value)) into[k] = Array.isArray(v) && Array.isArray(into[k]) ? [...(into[k] as unknown[]), ...v] : v;
+      db[name] = into;
+    }
   }
 }
 

@@ -1,7 +1,9 @@
 // Courses: a course as the viewer sees it (collected, bought), its catalogue in pages and either
 // order, one chapter to play with the viewer's progress, the players' progress reports (kept per
-// user and read back as `is_studied`), and placing a course order. Seeded in data/courses.json,
-// chapters.json and course_bought.json; media addresses there are paths on this server (/media/).
+// user and read back as `is_studied`; an image-text chapter read counts as learned), and placing
+// a course order. Seeded in data/courses.json, chapters.json and course_bought.json, and the
+// audio and image-text courses in course_players.json; media addresses there are paths on this
+// server (/media/).
 import { route, ok, fail, type StandInRequest, type StandInState } from '../protocol';
 import { collectStatus } from './interact';
 import { placeOrder, hasPaid } from './orders';
@@ -92,7 +94,7 @@ function chapterView(req: StandInRequest, course: SeedCourse, ch: SeedChapter): 
     // what the viewer may not open comes without its media
     video: open ? media(req.origin, ch.video) : '',
     audio: open ? media(req.origin, ch.audio) : '',
-    detail: open ? ch.detail : '',
+    detail: open ? ch.detail.replaceAll('{{origin}}', req.origin) : '',
     is_studied: study ? { ...study } : null,
     process,
   };
@@ -137,6 +139,10 @@ route('v1/course/catalogRead', (req) => {
     // without a chapter: the first one the viewer has not finished, else the first
     const studies = req.userId === undefined ? {} : (db(req.state).studies[String(req.userId)] ?? {});
     chapter = chapters.find((ch) => studies[String(ch.id)]?.is_played !== 1) ?? chapters[0];
+  }
+  // an image-text chapter counts as learned once the viewer has read it (it sends no play records)
+  if (Number(c.type) === 3 && (req.form.id ?? '').trim() !== '' && req.userId !== undefined && mayOpen(req.state, req.userId, c, chapter)) {
+    (db(req.state).studies[String(req.userId)] ??= {})[String(chapter.id)] = { is_played: 1, schedule: 0 };
   }
   const data: ChapterReadRecord = {
     catalog: chapterView(req, c, chapter),

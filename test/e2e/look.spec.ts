@@ -71,6 +71,12 @@ const sights: Sight[] = [
     bars: ['详情', '评论详情'],
     overFrame: { name: 'post_detail_second_comment_popup_frm', bars: ['评论详情'] },
   },
+  {
+    label: 'audio player', path: 'course/course_play_audio.html', params: { course_id: '202', catalog_id: '2101' }, store: { guide_show_course_detail_audio: 'str-true' },
+    prepare: (f) => f.locator('.pa-chapter').filter({ hasText: /\S/ }).waitFor(), bars: ['晚安电台：六个睡前小故事'],
+  },
+  { label: 'image-text chapter list', path: 'course/course_play_image_text.html', params: { course_id: '302', catalog_id: '' }, inHost: true, prepare: (f) => f.locator('.it-row').first().waitFor(), bars: [] },
+  { label: 'image-text reader', path: 'course/course_play_image_text_detail.html', params: { course_id: '302', catalog_id: '2201' }, inHost: true, prepare: (f) => f.locator('.itd-content img').first().waitFor(), bars: ['详情'] },
   { label: 'a page not built yet', barsOnly: true, path: 'my/message_win.html', bars: ['消息中心'] },
   { label: 'my tab', path: 'my/index.html', signedIn: 2, store: { guide_show_my: 'str-true' }, prepare: (f) => f.locator('.summary-id', { hasText: 'ID：2' }).waitFor() },
   { label: 'settings', path: 'my/set.html', inHost: true, signedIn: 2, store: { guide_show_my_set: 'str-true' }, prepare: (f) => f.locator('.set-switch-row').first().waitFor() },

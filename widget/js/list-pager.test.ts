@@ -93,6 +93,40 @@ describe('list pager', () => {
     expect(target).toEqual({ list: [20], p: 2 });
   });
 
+  test('a page asked again before its reply is sent once, and the counter follows the page answered', () => {
+    const { target, sent, pager, page } = setup();
+    pager.load();
+    pager.load();
+    expect(sent.map((s) => s.page)).toEqual([1]);
+    sent[0].answer(page(1, 2));
+    pager.load();
+    pager.load();
+    expect(sent.map((s) => s.page)).toEqual([1, 2]);
+    sent[1].answer(page(3));
+    expect(target).toEqual({ list: [1, 2, 3], p: 3 });
+    // a failed page may be asked again at once
+    pager.load();
+    sent[2].answer({ code: 0 });
+    pager.load();
+    expect(sent.map((s) => s.page)).toEqual([1, 2, 3, 3]);
+  });
+
+  test('a refresh while page 3 is on its way asks page 1 at once; the late page 3 neither adds rows nor moves the counter', () => {
+    const { target, sent, pager, page } = setup();
+    pager.load();
+    sent[0].answer(page(1));
+    pager.load();
+    sent[1].answer(page(2));
+    pager.load(); // page 3, held
+    pager.refresh();
+    expect(sent.map((s) => s.page)).toEqual([1, 2, 3, 1]);
+    sent[3].answer(page(10));
+    sent[2].answer(page(3));
+    expect(target).toEqual({ list: [10], p: 2 });
+    pager.load();
+    expect(sent.at(-1)!.page).toBe(2);
+  });
+
   test('an end test stops loading until the next refresh', () => {
     const { target, sent, pager, page } = setup({ ended: (rows) => rows.length < 2 });
     pager.load();

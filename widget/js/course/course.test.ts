@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { lockedHint, mayOpenChapter, withStudyMarks } from './course';
+import { accessHint, lockedHint, mayOpenChapter, withStudyMarks } from './course';
 import type { ChapterRecord } from '../records';
 
 describe('who may open a chapter', () => {
@@ -42,5 +42,40 @@ describe('study marks read again', () => {
       row(2, null),
       row(3, { is_played: 1, schedule: 8 }, 100),
     ]);
+  });
+});
+
+describe('the access hint of an audio chapter', () => {
+  const ABSENT = Symbol('absent');
+  const course = (isFree: number, order: unknown) => (order === ABSENT ? { type: 2, is_free: isFree } : { type: 2, is_free: isFree, order }) as any;
+  const bought = { course_id: 203 };
+  // member, is_free, order, price_type: the hint (a trial chapter says nothing; a course record without `order` counts as bought, as on course detail)
+  test.each([
+    [false, 1, null, 1, null],
+    [false, 1, null, 2, 'please_open_member_play_audio'],
+    [false, 1, ABSENT, 1, null],
+    [false, 1, ABSENT, 2, 'please_open_member_play_audio'],
+    [false, 1, bought, 1, null],
+    [false, 1, bought, 2, 'please_open_member_play_audio'],
+    [false, 2, null, 1, null],
+    [false, 2, null, 2, 'please_buy_course_play_audio'],
+    [false, 2, ABSENT, 1, null],
+    [false, 2, ABSENT, 2, null],
+    [false, 2, bought, 1, null],
+    [false, 2, bought, 2, null],
+    [true, 1, null, 1, null],
+    [true, 1, null, 2, null],
+    [true, 1, ABSENT, 1, null],
+    [true, 1, ABSENT, 2, null],
+    [true, 1, bought, 1, null],
+    [true, 1, bought, 2, null],
+    [true, 2, null, 1, null],
+    [true, 2, null, 2, 'please_buy_course_play_audio'],
+    [true, 2, ABSENT, 1, null],
+    [true, 2, ABSENT, 2, null],
+    [true, 2, bought, 1, null],
+    [true, 2, bought, 2, null],
+  ] as const)('member %s, is_free %s, order %s, price_type %s: %s', (member, isFree, order, priceType, hint) => {
+    expect(accessHint(course(isFree, order), { price_type: priceType }, member ? 1 : 0)).toBe(hint);
   });
 });

@@ -1,9 +1,10 @@
 // Course logic that course detail and the chapter pages share: which chapter page a course type
 // opens, the access and study marks of a catalogue row, who may open a chapter and the hint that
 // says what a locked one needs, the counts line under a course title, and the catalogue pager
-// (`v1/course/courseCatalog` in pages, in either order) with the refresh of the marks it shows.
+// (`v1/course/courseCatalog` in pages, in either order, on the shared list pager) with the
+// refresh of the marks it shows.
 import { Vexo } from '../vexo';
-import { ListPager, type PagerState } from '../list-pager';
+import { ListPager, type PagerState, type PagerTarget } from '../list-pager';
 import type { ChapterRecord, CourseRecord } from '../records';
 import type { MessageKey } from '../i18n';
 
@@ -73,6 +74,15 @@ export function lockedHint(course: Partial<CourseRecord>): MessageKey {
   return audio ? 'please_buy_course_play_audio' : 'please_buy_course_learn_chapter';
 }
 
+/**
+ * The hint a chapter gives the viewer, or none: what a locked chapter needs (membership in a free
+ * course, the purchase of a paid one); a trial chapter, a members' chapter for a member and any
+ * chapter of a bought course give none.
+ */
+export function accessHint(course: Partial<CourseRecord>, chapter: Pick<ChapterRecord, 'price_type'>, vipFlag: unknown): MessageKey | null {
+  return mayOpenChapter(course, chapter, vipFlag) ? null : lockedHint(course);
+}
+
 /** The study mark of a chapter: not learned, finished, or learned so far with its share. */
 export function studyMark(chapter: Pick<ChapterRecord, 'is_studied' | 'process'>, t: T): string {
   const s = chapter.is_studied;
@@ -93,26 +103,36 @@ export function courseCounts(course: Partial<CourseRecord>, t: T): { left: strin
 export type SortRule = 'asc' | 'desc';
 
 /**
- * The catalogue of a course in pages, in either order, on the shared list pager: page 1 replaces
- * the rows, later pages are appended, and the page counter advances after every reply of code 1
- * (an empty page too). A reply of another code changes nothing. One page request at a time: a
- * load asked while one is on its way asks nothing. A reply to a load that a restart (page 1
- * again, a new order) has overtaken is dropped, so a late page of the old order never lands in
- * the new list. `state` is the pager's, for the list's loading sign and retry.
+ * The catalogue (`v1/course/courseCatalog`) in pages of `limit`, in either order, through the
+ * shared list pager: page 1 replaces the rows, later pages are appended, the counter follows the
+ * page answered, and a reply to a load that a restart (page 1 again, the other order) has
+ * overtaken is dropped, so a late page of the old order never lands in the new list. `state` is
+ * the pager's, for the list's loading sign and retry.
  */
 export class CataloguePager {
-  private readonly target = { list: [] as ChapterRecord[], p: 1 };
+  /** where the shared pager keeps the rows and the next page */
+  private readonly target: PagerTarget<ChapterRecord> = { list: [], p: 1 };
   private readonly pager: ListPager<ChapterRecord>;
   private courseId: number | string = '';
+  /** bumped by every restart, so a refused page 1 of an overtaken load is not reported */
+  private restarts = 0;
 
   constructor(
     limit: number,
     public order: SortRule = 'asc',
     /** called with the new rows after each accepted reply (pages keep their own reactive copy) */
     onRows: (rows: ChapterRecord[]) => void = () => undefined,
+    /** page 1 of the current restart was refused or lost */
+    onFirstPageFailed: () => void = () => undefined,
   ) {
     this.pager = new ListPager<ChapterRecord>(this.target, {
-      send: (page, answer) => Vexo.ajax('v1/course/courseCatalog', { id: this.courseId, order: this.order, page, limit }, answer),
+      send: (page, answer) => {
+        const restarts = this.restarts;
+        Vexo.ajax('v1/course/courseCatalog', { id: this.courseId, order: this.order, page, limit }, (reply: any) => {
+          answer(reply);
+          if (page === 1 && restarts === this.restarts && Number(reply?.code) !== 1) onFirstPageFailed();
+        });
+      },
       rows: (reply) => reply?.data,
       loaded: () => onRows(this.target.list),
     });
@@ -139,6 +159,7 @@ export class CataloguePager {
   /** Loads page 1 again in the current order. */
   restart(courseId: number | string): void {
     this.courseId = courseId;
+    this.restarts++;
     this.pager.refresh();
   }
 

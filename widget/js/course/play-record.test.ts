@@ -111,6 +111,19 @@ describe('play records', () => {
     });
   });
 
+  test.each([
+    [NaN, 0],
+    [Infinity, 0],
+    [-3, 0],
+    [12, 12],
+  ])('a position of %s goes out as %s', (position, schedule) => {
+    const rec = recorder(1000, (done) => done(position), () => chapter);
+    rec.start();
+    vi.advanceTimersByTime(1000);
+    rec.finish(position);
+    expect(picked()).toEqual([[schedule, 0], [schedule, 1]]);
+  });
+
   test('each record names the chapter held when it is sent', () => {
     let held: typeof chapter | null = chapter;
     const rec = recorder(1000, (done) => done(1), () => held);
