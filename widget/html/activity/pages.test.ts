@@ -1,75 +1,12 @@
 // The activity detail and the registrant lists with a stand-in framework object: what they show
 // for each state of the activity, and what they send and open.
-import { afterEach, describe, expect, test } from 'vitest';
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { createCatalogue } from '../../js/i18n/catalogue';
-import type { Component } from 'vue';
-import { packs } from '../../js/i18n';
-import { rich } from '../../js/sanitize';
-import { registerComponents } from '../../js/components/all';
-import { Vexo as RealVexo } from '../../js/vexo/core';
+import { describe, expect, test } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { wxShareDescription } from '../../js/activity/activity';
 import Detail from './activity_detail.vue';
 import UserList from './activity_user_list_success.vue';
 import CrowdFundingUserList from './crowd_funding_user_list_success.vue';
-
-type Reply = (ret: any) => void;
-interface Sent { path: string; form: Record<string, any>; reply: Reply }
-
-function fakeVexo(params: Record<string, string> = {}, opts: { app?: boolean; wechat?: boolean } = {}) {
-  const calls: Array<[string, ...any[]]> = [];
-  const handlers: Record<string, Array<(v: any) => void>> = {};
-  const requests: Sent[] = [];
-  const rec = (name: string) => (...args: any[]) => void calls.push([name, ...args]);
-  const V: Record<string, any> = {
-    calls, handlers, requests,
-    isAC: () => opts.app ?? true,
-    isWeixinCient: () => opts.wechat ?? false,
-    getString: (k: string, d = '') => (params[k] ?? '').trim() || d,
-    addEventHandle: (name: string, fn: (v: any) => void) => void (handlers[name] ??= []).push(fn),
-    openWin: rec('openWin'),
-    closeWin: rec('closeWin'),
-    openUser: rec('openUser'),
-    tip: rec('tip'),
-    initWxShare: rec('initWxShare'),
-    H: (p: string) => `https://h5.example/${p}`,
-    checkResult(ret: any) {
-      if (ret && Number(ret.code) === 1) return true;
-      calls.push(['tip', ret?.msg]);
-      return false;
-    },
-    ajax: (path: string, form: Record<string, any>, reply: Reply) => void requests.push({ path, form: { ...form }, reply }),
-  };
-  return V;
-}
-
-let wrapper: VueWrapper<any> | undefined;
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-});
-
-function mountPage(page: Component, V: Record<string, any>) {
-  // the shared helpers reach the framework object itself
-  Object.assign(RealVexo, { openWin: V.openWin, openUser: V.openUser });
-  const i18n = createCatalogue({ locale: 'zh-CN', messages: packs });
-  wrapper = mount(page, { global: { plugins: [i18n, { install: registerComponents }], directives: { rich }, config: { globalProperties: { Vexo: V } as any } }, attachTo: document.body });
-  (globalThis as any).vm = wrapper.vm;
-  (wrapper.vm as any).init();
-  return wrapper;
-}
-
-/** Answers the oldest unanswered request to `path`. */
-async function answer(V: Record<string, any>, path: string, reply: any) {
-  const i = V.requests.findIndex((r: Sent) => r.path === path);
-  if (i < 0) throw new Error(`no request to ${path}`);
-  const [req] = V.requests.splice(i, 1);
-  req.reply(reply);
-  await flushPromises();
-  return req;
-}
-
-const paths = (V: Record<string, any>) => V.requests.map((r: Sent) => r.path);
+import { answer, fakeVexo, mountPage, paths, type Sent } from './test-kit';
 
 const ACTIVITY = { id: 202, title: '年度论坛<br>绿色生活', face: 'http://127.0.0.1:1/media/a.svg', breif: '<p>八月</p>', detail: '<p>介绍</p>', pay_num: 25, time_status: 1, register: null, is_free: 0 };
 
