@@ -71,6 +71,19 @@ const sights: Sight[] = [
   },
   { label: 'a page not built yet', barsOnly: true, path: 'my/message_win.html', bars: ['消息中心'] },
   { label: 'a tab page not built yet', barsOnly: true, path: 'course/index_win.html', bars: ['学习'] },
+  // crowd funding
+  { label: 'crowd-funding activity', path: 'activity/crowd_funding.html', params: { id: '206' }, inHost: true, prepare: (f) => f.locator('.cf-strip-entry').first().waitFor(), bars: ['众筹活动'] },
+  { label: 'crowd-funding list', path: 'activity/crowd_funding_user_list.html', params: { id: '206' }, inHost: true, prepare: (f) => f.locator('.cf-block').first().waitFor(), bars: ['众筹'] },
+  { label: 'crowd-funding detail', path: 'activity/crowd_funding_detail.html', params: { id: '3001' }, prepare: (f) => f.locator('.cf-support').first().waitFor(), bars: ['众筹详情'] },
+  {
+    label: 'crowd-funding detail with the reply pop-up', path: 'activity/crowd_funding_detail.html', params: { id: '3001' },
+    prepare: async (f) => {
+      await f.locator('.cf-support').first().waitFor();
+      await f.evaluate(() => (window as any).vm.replyShow(70001));
+      await f.locator('.cf-reply-popup').waitFor();
+    },
+    bars: ['众筹详情'],
+  },
   { label: 'first-start slides, last slide', path: 'app/gride.html', prepare: async (f) => {
     await f.locator('.slides').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
     await f.locator('.enter').waitFor();

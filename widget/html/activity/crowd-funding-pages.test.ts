@@ -192,9 +192,10 @@ describe('the list of crowd fundings', () => {
     expect(blocks.map((b) => (b.find('.cf-stamp').exists() ? b.find('.cf-stamp').attributes('src') : ''))).toEqual(['', expect.stringContaining('crowd_funding_success.png'), expect.stringContaining('crowd_funding_fail.png')]);
     expect(blocks[0].findAll('.cf-figure').map((f) => f.text())).toEqual(['100.00目标金额', '20.00已凑集金额', '80.00还差金额', '2支持人数']);
     expect(blocks[0].find('.cf-progress-text').text()).toBe('已完成：20%');
-    await blocks[1].trigger('click');
+    await blocks[1].find('.cf-block-open').trigger('click');
     vi.advanceTimersByTime(1);
-    await blocks[1].find('.cf-figures').trigger('click');
+    await blocks[1].find('.cf-block-open').trigger('click');
+    expect(blocks[1].find('.cf-block-open').attributes('aria-label')).toBe('发起人2 众筹成功');
     expect(opened(V).map((c) => [c[2], c[3].id])).toEqual([[`crowd_funding_detail_${NOW}`, 2], [`crowd_funding_detail_${NOW + 1}`, 2]]);
   });
 });
