@@ -4,13 +4,14 @@
 // reply and a forged one, the payment success event (app), and a load-more held across a reload.
 import type { Frame, Page, Route } from '@playwright/test';
 import { test, expect, servers, standIn, openSimulator, sim, simFrame } from './fixtures';
+import { WECHAT_UA } from '../../stand-in/wechat-browser';
 
 const PAGE = 'activity/crowd_funding.html';
 const LIST = 'activity/crowd_funding_user_list.html';
 const DETAIL = 'activity/crowd_funding_detail.html';
 // each flow signs in as its own user: what one starts or answers, another does not see
 const USERS = {
-  startNative: 9521, startWeb: 9522, forger: 9523, payNative: 9524, payWeb: 9525, eventViewer: 9526, heldViewer: 9527, visitor: 9528,
+  startNative: 9521, startWeb: 9522, forger: 9523, payNative: 9524, payWeb: 9525, eventViewer: 9526, heldViewer: 9527, visitor: 9528, faulted: 9529,
   owner3001: 9501, owner3002: 9502, owner3003: 9503, owner3005: 9505,
 };
 
@@ -112,6 +113,18 @@ test.describe('the crowd-funding page', () => {
     await expect(page.locator('.cf-buttons button')).toHaveText(['查看众筹进度']);
     await page.locator('.cf-look').click();
     await page.waitForURL(`**/crowd_funding_detail.html?id=${id}`);
+  });
+
+  test('native: a start that fails in transport leaves the buttons to tap again, and the next tap starts it', async ({ page }) => {
+    const { token, frame } = await nativePage(page, 206, USERS.faulted);
+    await standIn.fault('v1/crowdfunding/save', { status: 502, times: 1, userId: USERS.faulted });
+    await frame.locator('.cf-start').click();
+    await expect.poll(async () => (await sentBy(token, 'v1/crowdfunding/save')).length).toBe(1);
+    await expect(frame.locator('.cf-start')).not.toHaveClass(/is-busy/);
+    expect(await detailWindows(page)).toEqual([]);
+    await frame.locator('.cf-start').click();
+    await expect.poll(async () => (await detailWindows(page)).length).toBe(1);
+    expect(await sentBy(token, 'v1/crowdfunding/save')).toHaveLength(2);
   });
 
   test('native: 我要自付 starts the crowd funding and opens the self-pay page for it', async ({ page }) => {
@@ -374,4 +387,23 @@ test('native: the detail\'s own bar below the status bar, and its look at 375 px
   expect(await frame.locator('.cf-detail-header').evaluate((el) => getComputedStyle(el).paddingTop)).toBe('25px');
   await expect.poll(async () => (await sim<any[]>(page, 'calls', 'setStatusBarStyle')).map((c) => c.args?.[0]?.style)).toContain('dark');
   await page.locator('#screen').screenshot({ path: 'test-results/crowd-funding-detail-native.png' });
+});
+
+test.describe('inside WeChat', () => {
+  for (const [path, id, title, desc] of [
+    [PAGE, '206', '众筹：为山区小学建一座植物园', '每一份支持都会变成一棵树。'],
+    [DETAIL, '3001', '众筹：为山区小学建一座植物园', '每一份支持都会变成一棵树。'],
+  ] as const) {
+    test(`${path} shares the activity's title and brief, its wxshare link and the share logo`, async ({ browser }) => {
+      const ctx = await browser.newContext({ userAgent: WECHAT_UA });
+      const page = await ctx.newPage();
+      await page.goto(`${servers.web}/html/${path}?fw=wxshare&id=${id}`);
+      await page.waitForFunction(() => !!(window as any).__wechat?.state().shares.onMenuShareAppMessage);
+      const shares = await page.evaluate(() => (window as any).__wechat.state().shares);
+      expect(shares.onMenuShareAppMessage).toMatchObject({
+        title, desc, link: `${servers.web}/html/${path}?fw=wxshare&id=${id}`, imgUrl: `${servers.web}/h5/images/icon/sharelogo.png`,
+      });
+      await ctx.close();
+    });
+  }
 });
