@@ -1,8 +1,8 @@
 // Draws the stand-in server's seeded pictures of the feeds (stand-in/media/): small pictures of
-// posts, video covers, activity and course faces, lecturer portraits and avatars (JPEG), painted in
-// headless Chromium, and one animated GIF, so the seeded data ship with pictures of their own. The
+// posts, video covers, activity and course faces, lecturer portraits and avatars (JPEG, and PNG for
+// the crowd-funding banners and avatars), painted in headless Chromium, and one animated GIF, so the seeded data ship with pictures of their own. The
 // video posts play the seeded chapter clip.
-//   npx tsx scripts/draw-seed-media.ts
+//   npx tsx scripts/draw-seed-media.ts [name prefix …]   (only the pictures whose names start so)
 import { chromium } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -43,6 +43,14 @@ const pictures: Picture[] = [
   { name: 'course_5.jpg', w: 480, h: 300, hue: 230, label: '演讲表达' },
   { name: 'course_6.jpg', w: 480, h: 300, hue: 340, label: '水彩入门' },
   { name: 'teacher_4.jpg', w: 240, h: 240, hue: 45, label: '孙' },
+  // crowd funding: activity banners and the owners' and supporters' avatars
+  { name: 'fund_banner_1.png', w: 480, h: 230, hue: 40, label: '校友运动会' },
+  { name: 'fund_banner_2.png', w: 480, h: 230, hue: 195, label: '冬日游学' },
+  { name: 'fund_banner_3.png', w: 480, h: 230, hue: 345, label: '古镇写生' },
+  { name: 'fund_avatar_1.png', w: 96, h: 96, hue: 100, label: '林' },
+  { name: 'fund_avatar_2.png', w: 96, h: 96, hue: 160, label: '青' },
+  { name: 'fund_avatar_3.png', w: 96, h: 96, hue: 280, label: '苏' },
+  { name: 'fund_avatar_4.png', w: 96, h: 96, hue: 25, label: '晨' },
 ];
 
 /** Paints one picture on a canvas: a soft gradient, a few hills and the label. */
@@ -51,10 +59,16 @@ function paint(p: Picture): string {
   c.width = p.w;
   c.height = p.h;
   const g = c.getContext('2d')!;
-  const grad = g.createLinearGradient(0, 0, p.w, p.h);
-  grad.addColorStop(0, `hsl(${p.hue} 45% 72%)`);
-  grad.addColorStop(1, `hsl(${(p.hue + 40) % 360} 40% 48%)`);
-  g.fillStyle = grad;
+  const png = p.name.endsWith('.png');
+  if (png) {
+    // flat colours: a PNG of a few areas stays a few kilobytes, where a gradient would not
+    g.fillStyle = `hsl(${p.hue} 45% 68%)`;
+  } else {
+    const grad = g.createLinearGradient(0, 0, p.w, p.h);
+    grad.addColorStop(0, `hsl(${p.hue} 45% 72%)`);
+    grad.addColorStop(1, `hsl(${(p.hue + 40) % 360} 40% 48%)`);
+    g.fillStyle = grad;
+  }
   g.fillRect(0, 0, p.w, p.h);
   g.fillStyle = `hsl(${p.hue} 35% 38% / .55)`;
   g.beginPath();
@@ -73,7 +87,7 @@ function paint(p: Picture): string {
   g.textAlign = 'center';
   g.textBaseline = 'middle';
   g.fillText(p.label, p.w / 2, p.h / 2);
-  return c.toDataURL('image/jpeg', 0.72);
+  return png ? c.toDataURL('image/png') : c.toDataURL('image/jpeg', 0.72);
 }
 
 /**
@@ -130,19 +144,24 @@ function gifFrames(w: number, h: number): { frames: number[][]; palette: number[
   return { frames, palette };
 }
 
+const only = process.argv.slice(2);
+const wanted = (name: string) => only.length === 0 || only.some((prefix) => name.startsWith(prefix));
+
 mkdirSync(outDir, { recursive: true });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><html><body></body></html>');
-  for (const p of pictures) {
+  for (const p of pictures.filter((x) => wanted(x.name))) {
     const url = await page.evaluate(paint, p);
     writeFileSync(join(outDir, p.name), Buffer.from(url.split(',')[1], 'base64'));
     console.log(p.name);
   }
-  const { frames, palette } = gifFrames(120, 120);
-  writeFileSync(join(outDir, 'moving.gif'), gif(120, 120, frames, palette));
-  console.log('moving.gif');
+  if (wanted('moving.gif')) {
+    const { frames, palette } = gifFrames(120, 120);
+    writeFileSync(join(outDir, 'moving.gif'), gif(120, 120, frames, palette));
+    console.log('moving.gif');
+  }
 } finally {
   await browser.close();
 }

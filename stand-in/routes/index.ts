@@ -16,3 +16,4 @@ import './video';
 import './study';
 // the personal centre: the my tab's summary, settings switches, feedback
 import './my';
+import './crowdfunding';

@@ -82,6 +82,19 @@ const sights: Sight[] = [
   { label: 'settings', path: 'my/set.html', inHost: true, signedIn: 2, store: { guide_show_my_set: 'str-true' }, prepare: (f) => f.locator('.set-switch-row').first().waitFor() },
   { label: 'language', path: 'my/language.html', inHost: true, prepare: (f) => f.locator('.language-mark.on').waitFor() },
   { label: 'feedback', path: 'my/feedback.html', inHost: true },
+  // crowd funding
+  { label: 'crowd-funding activity', path: 'activity/crowd_funding.html', params: { id: '206' }, inHost: true, prepare: (f) => f.locator('.cf-strip-entry').first().waitFor(), bars: ['众筹活动'] },
+  { label: 'crowd-funding list', path: 'activity/crowd_funding_user_list.html', params: { id: '206' }, inHost: true, prepare: (f) => f.locator('.cf-block').first().waitFor(), bars: ['众筹'] },
+  { label: 'crowd-funding detail', path: 'activity/crowd_funding_detail.html', params: { id: '3001' }, prepare: (f) => f.locator('.cf-support').first().waitFor(), bars: ['众筹详情'] },
+  {
+    label: 'crowd-funding detail with the reply pop-up', path: 'activity/crowd_funding_detail.html', params: { id: '3001' },
+    prepare: async (f) => {
+      await f.locator('.cf-support').first().waitFor();
+      await f.evaluate(() => (window as any).vm.replyShow(70001));
+      await f.locator('.cf-reply-popup').waitFor();
+    },
+    bars: ['众筹详情'],
+  },
   { label: 'first-start slides, last slide', path: 'app/gride.html', prepare: async (f) => {
     await f.locator('.slides').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
     await f.locator('.enter').waitFor();

@@ -637,3 +637,79 @@ export interface NotifyConfigRecord {
 export interface SetPageRecord {
   notify_config: NotifyConfigRecord[];
 }
+
+// ---------------------------------------------------------------------------------------------
+// crowd funding
+
+/** `crowdfunding_status` of a crowd funding: 2 in progress, 1 succeeded, 0 failed. */
+export type CrowdFundingStatusCode = 2 | 1 | 0;
+
+/** `data` of `v1/activity/crowdfundingRead`: a crowd-funding activity as its page shows it. */
+export interface CrowdFundingActivityRecord {
+  id?: number;
+  title: string;
+  /** banner picture address */
+  face: string;
+  /** short introduction, markup (the WeChat share only) */
+  breif: string;
+  /** the fee in yuan, shown after "￥" as sent */
+  price: string | number;
+  /** number of registrants */
+  pay_num: number;
+  /** the three descriptions, markup */
+  detail: string;
+  register_detail: string;
+  entry_criteria: string;
+  /** start and end of crowd funding: local date-times written "YYYY-MM-DD HH:MM:SS" */
+  begin_time: string;
+  end_time: string;
+  /** 1 when the signed-in viewer has started a crowd funding for it */
+  crowd: number | string;
+  /** the viewer's crowd funding when `crowd` is 1 */
+  crowd_id?: number | string | null;
+  [key: string]: unknown;
+}
+
+/** One user's crowd funding: a row of `v1/Crowdfunding/crowdfundingList`, and (with `user_id` and `activity`) `v1/crowdfunding/read`. */
+export interface CrowdFundingRecord {
+  id: number | string;
+  /** the owner */
+  user: UserSummaryRecord;
+  user_id?: number | string;
+  activity?: Partial<CrowdFundingActivityRecord> & { id?: number | string };
+  /** amounts in yuan, shown as sent */
+  target_amount: string | number;
+  total_amount: string | number;
+  left_amount: string | number;
+  crowdfunding_user_count: number | string;
+  /** percentage raised, 0 to 100 */
+  process: number | string;
+  crowdfunding_status: CrowdFundingStatusCode | number;
+  [key: string]: unknown;
+}
+
+/** `data` of the two crowd-funding lists: the count of all rows and one page of them. */
+export interface CrowdFundingPageRecord<T> {
+  total: number | string;
+  lists: T[];
+}
+
+/** One support of a crowd funding: a row of `v1/crowdfunding/crowdfundingRecord`. */
+export interface SupportRecord {
+  /** the support's id; the owner's reply names it as `user_crowdfunding_id` */
+  id: number | string;
+  user: UserSummaryRecord;
+  /** shown as sent */
+  create_time: string;
+  /** yuan, shown as sent */
+  amount: string | number;
+  /** the supporter's wish, plain text */
+  memo: string;
+  /** the owner's replies (the first is shown) */
+  reply: Array<{ user: { nickname: string }; content: string }>;
+}
+
+/** `data` of `v1/crowdfunding/save`: the viewer's crowd funding (new, or the one he already has). */
+export interface CrowdFundingSaveRecord {
+  crowd_id: number | string;
+}

@@ -1,76 +1,12 @@
 // The activity detail and the registrant lists with a stand-in framework object: what they show
 // for each state of the activity, and what they send and open.
-import { afterEach, describe, expect, test } from 'vitest';
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { createCatalogue } from '../../js/i18n/catalogue';
-import type { Component } from 'vue';
-import { packs } from '../../js/i18n';
-import { rich } from '../../js/sanitize';
-import { registerComponents } from '../../js/components/all';
-import { Vexo as RealVexo } from '../../js/vexo/core';
+import { describe, expect, test } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { wxShareDescription } from '../../js/activity/activity';
 import Detail from './activity_detail.vue';
 import UserList from './activity_user_list_success.vue';
 import CrowdFundingUserList from './crowd_funding_user_list_success.vue';
-
-type Reply = (ret: any) => void;
-interface Sent { path: string; form: Record<string, any>; reply: Reply; background?: boolean }
-
-function fakeVexo(params: Record<string, string> = {}, opts: { app?: boolean; wechat?: boolean } = {}) {
-  const calls: Array<[string, ...any[]]> = [];
-  const handlers: Record<string, Array<(v: any) => void>> = {};
-  const requests: Sent[] = [];
-  const rec = (name: string) => (...args: any[]) => void calls.push([name, ...args]);
-  const V: Record<string, any> = {
-    calls, handlers, requests,
-    isAC: () => opts.app ?? true,
-    isWeixinCient: () => opts.wechat ?? false,
-    getString: (k: string, d = '') => (params[k] ?? '').trim() || d,
-    addEventHandle: (name: string, fn: (v: any) => void) => void (handlers[name] ??= []).push(fn),
-    openWin: rec('openWin'),
-    closeWin: rec('closeWin'),
-    openUser: rec('openUser'),
-    tip: rec('tip'),
-    initWxShare: rec('initWxShare'),
-    H: (p: string) => `https://h5.example/${p}`,
-    checkResult(ret: any, quiet?: boolean) {
-      if (ret && Number(ret.code) === 1) return true;
-      if (!quiet) calls.push(['tip', ret?.msg]);
-      return false;
-    },
-    ajax: (path: string, form: Record<string, any>, reply: Reply) => void requests.push({ path, form: { ...form }, reply }),
-    backgroundAjax: (path: string, form: Record<string, any>, reply: Reply) => void requests.push({ path, form: { ...form }, reply, background: true } as Sent),
-  };
-  return V;
-}
-
-let wrapper: VueWrapper<any> | undefined;
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-});
-
-function mountPage(page: Component, V: Record<string, any>) {
-  // the shared helpers reach the framework object itself
-  Object.assign(RealVexo, { openWin: V.openWin, openUser: V.openUser });
-  const i18n = createCatalogue({ locale: 'zh-CN', messages: packs });
-  wrapper = mount(page, { global: { plugins: [i18n, { install: registerComponents }], directives: { rich }, config: { globalProperties: { Vexo: V } as any } }, attachTo: document.body });
-  (globalThis as any).vm = wrapper.vm;
-  (wrapper.vm as any).init();
-  return wrapper;
-}
-
-/** Answers the oldest unanswered request to `path`. */
-async function answer(V: Record<string, any>, path: string, reply: any) {
-  const i = V.requests.findIndex((r: Sent) => r.path === path);
-  if (i < 0) throw new Error(`no request to ${path}`);
-  const [req] = V.requests.splice(i, 1);
-  req.reply(reply);
-  await flushPromises();
-  return req;
-}
-
-const paths = (V: Record<string, any>) => V.requests.map((r: Sent) => r.path);
+import { answer, fakeVexo, mountPage, paths, type Sent } from './test-kit';
 
 const ACTIVITY = { id: 202, title: '年度论坛<br>绿色生活', face: 'http://127.0.0.1:1/media/a.svg', breif: '<p>八月</p>', detail: '<p>介绍</p>', pay_num: 25, time_status: 1, register: null, is_free: 0 };
 
@@ -284,12 +220,12 @@ describe('registrant rows', () => {
     const [first, second] = w.findAll('.registrant-row');
     expect(first.find('img').attributes('src')).toContain('images/global/default_avatar.png');
     expect(second.find('img').attributes('src')).toBe('http://p/a.png');
-    expect([first.findAll('.registrant-vip').length, second.findAll('.registrant-vip').length]).toEqual([1, 0]);
-    expect(first.findAll('.registrant-badge')).toHaveLength(2);
-    expect(first.find('.registrant-medal').text()).toBe('3');
-    expect(second.find('.registrant-medal').exists()).toBe(false);
-    expect(first.find('.registrant-time').text()).toBe('2024-06-02 09:12');
-    await first.find('.registrant-avatar').trigger('click');
+    expect([first.findAll('.user-row-vip').length, second.findAll('.user-row-vip').length]).toEqual([1, 0]);
+    expect(first.findAll('.user-badge')).toHaveLength(2);
+    expect(first.find('.user-medal').text()).toBe('3');
+    expect(second.find('.user-medal').exists()).toBe(false);
+    expect(first.find('.user-time').text()).toBe('2024-06-02 09:12');
+    await first.find('.user-row-avatar').trigger('click');
     expect(V.calls).toContainEqual(['openUser', 70]);
   });
 
@@ -299,8 +235,8 @@ describe('registrant rows', () => {
     expect(V.requests.map((r: Sent) => [r.path, r.form])).toEqual([['v1/activity/getRegister', { id: '206', page: 1, limit: 20 }]]);
     await answer(V, 'v1/activity/getRegister', { code: 1, msg: 'ok', data: ROWS });
     expect(w.findAll('.registrant-row')).toHaveLength(2);
-    expect(w.find('.registrant-medal').exists()).toBe(false);
-    await w.find('.registrant-avatar').trigger('click');
+    expect(w.find('.user-medal').exists()).toBe(false);
+    await w.find('.user-row-avatar').trigger('click');
     expect(V.calls).toContainEqual(['openUser', 7]);
     window.dispatchEvent(new Event('scroll'));
     expect(V.requests).toHaveLength(0);
