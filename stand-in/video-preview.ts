@@ -23,26 +23,18 @@ export function videoFrameSize(data: Buffer): FrameSize | undefined {
   return undefined;
 }
 
-const DARK: Rgb = [0x2b, 0x30, 0x2d];
-const WHITE: Rgb = [0xff, 0xff, 0xff];
-
-/** A preview of a video of the given frame size (longest side 360 px), as PNG bytes; `seed` picks its colours. */
+/** A preview of a video of the given frame size (longest side 360 px), as PNG bytes: a simple scene whose colours `seed` picks. */
 export function drawVideoPreview(seed: string, size: FrameSize = { width: 16, height: 9 }): Buffer {
   const scale = 360 / Math.max(size.width, size.height);
   const w = Math.max(90, Math.round(size.width * scale));
   const h = Math.max(90, Math.round(size.height * scale));
-  const c = new Canvas(w, h, DARK);
   const bits = createHash('sha256').update(seed).digest();
-  const band: Rgb = [0x30 + (bits[0] % 0x60), 0x70 + (bits[1] % 0x50), 0x50 + (bits[2] % 0x50)];
-  c.rect(0, Math.round(h * 0.62), w, Math.round(h * 0.38), band);
-  // the play mark: a white disc with a dark triangle
-  const r = Math.round(Math.min(w, h) * 0.16);
-  const cx = Math.round(w / 2);
-  const cy = Math.round(h * 0.45);
-  c.ellipse(cx, cy, r, r, WHITE);
-  for (let y = -Math.round(r * 0.45); y <= Math.round(r * 0.45); y += 1) {
-    const reach = Math.round(r * 0.75 * (1 - Math.abs(y) / (r * 0.45)));
-    c.rect(cx - Math.round(r * 0.3), cy + y, reach, 1, DARK);
-  }
+  const sky: Rgb = [0x9f + (bits[0] % 0x40), 0xc8 + (bits[1] % 0x30), 0xd8 + (bits[2] % 0x20)];
+  const ground: Rgb = [0x2f + (bits[3] % 0x30), 0x70 + (bits[4] % 0x30), 0x46 + (bits[5] % 0x20)];
+  const c = new Canvas(w, h, sky);
+  const r = Math.round(Math.min(w, h) * 0.11);
+  c.ellipse(Math.round(w * 0.72), Math.round(h * 0.3), r, r, [0xf6, 0xc4, 0x53]);
+  c.ellipse(Math.round(w * 0.3), h, Math.round(w * 0.55), Math.round(h * 0.38), ground);
+  c.ellipse(Math.round(w * 0.85), h, Math.round(w * 0.45), Math.round(h * 0.28), [ground[0] - 0x10, ground[1] - 0x18, ground[2] - 0x10]);
   return c.png();
 }

@@ -1,4 +1,4 @@
-// The simulated phone's videos: 45 clips in its album folder, newest first, each a real short clip
+// The simulated phone's videos: 60 clips in its album folder, newest first, each a real short clip
 // (three sample clips, made by host/samples/clips/make-clips.sh, shared round the list) with its
 // length and a numbered thumbnail drawn when the album browser first lists it. A clip the recorder
 // makes joins the front of the list.
@@ -16,7 +16,7 @@ export const SAMPLE_CLIPS = [
 ] as const;
 
 /** How many videos the phone holds at start. */
-export const DEVICE_VIDEO_COUNT = 45;
+export const DEVICE_VIDEO_COUNT = 60;
 
 export interface DeviceVideo {
   path: string;

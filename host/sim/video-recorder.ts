@@ -51,6 +51,8 @@ moduleFactories.weChatCamera = (sim) => ({
 });
 
 export function videoRecorderControl(sim: Simulator) {
+  // the phone holds its videos from the start, whether or not a page has listed them
+  deviceVideosOf(sim);
   return {
     /** scripted answers for the next recordings: "record" a clip, or "empty" (left without one) */
     answerRecorder: (...answers: RecorderAnswer[]) => {

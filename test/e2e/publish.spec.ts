@@ -20,11 +20,19 @@ async function requests(token: string, path: string) {
   return (await standIn.log()).filter((e) => e.form.token === token && e.path === path) as unknown as Array<{ form: Record<string, string>; files: Array<{ filename: string }> }>;
 }
 
-/** The first rows of the discover feed as the server answers them to a user. */
-async function feedTop(token: string): Promise<Array<Record<string, any>>> {
+/**
+ * The post that `match` picks in the discover feed's first page as the server answers it to a user,
+ * after checking that it tops the feed: only posts published since the start (tests running beside
+ * this one publish too) stand before it.
+ */
+async function feedTop(token: string, match: (row: Record<string, any>) => boolean): Promise<Record<string, any>> {
   const res = await fetch(`${servers.standIn}/api/v1/post/index`, { method: 'POST', body: new URLSearchParams({ token, page: '1', limit: '10' }) });
   const reply = await res.json();
-  return reply.data?.data ?? reply.data ?? [];
+  const rows: Array<Record<string, any>> = reply.data?.data ?? reply.data ?? [];
+  const at = rows.findIndex(match);
+  expect(at).toBeGreaterThanOrEqual(0);
+  expect(rows.slice(0, at).every((r) => r.id > 2000)).toBe(true);
+  return rows[at];
 }
 
 /** Where the pictures' stored paths come back as addresses of the server. */
@@ -107,7 +115,7 @@ test.describe('native build', () => {
     const events = (await sim<any[]>(page, 'calls', 'sendEvent')).map((c) => c.args[0]);
     expect(events.filter((e) => e.name === 'post_publish_succ_event')).toEqual([{ name: 'post_publish_succ_event', extra: {} }]);
     await expect.poll(() => windowNames(page)).not.toContain('post_publish_image');
-    const [top] = await feedTop(token);
+    const top = await feedTop(token, (r) => String(r.pics) === String(stored(saved.form.pics)));
     expect(top).toMatchObject({ post_type: 3, user_id: 2, title: saved.form.title, pics: stored(saved.form.pics) });
   });
 
@@ -160,7 +168,7 @@ test.describe('native build', () => {
     await sim(page, 'answerAlbum', { pick: [3] });
     await frame.locator('.compose-add-btn').click();
     await expect(frame.locator('.compose-picture img')).toHaveCount(1);
-    await standIn.fault('v1/post/save', { status: 502, times: 1 });
+    await standIn.fault('v1/post/save', { status: 502, times: 1, userId: 3 });
     await send(page).click();
     await expect.poll(() => sim<string[]>(page, 'toasts')).toEqual(['访问网络错误']);
     expect(await page.evaluate((k) => localStorage.getItem(k), DRAFT(3))).toContain('网络不好');
@@ -368,7 +376,7 @@ test.describe('web build', () => {
     expect(saves).toHaveLength(1);
     expect(saves[0].form).toMatchObject({ title: '&lt;i&gt;网页&lt;/i&gt;<br>发布', pics: draft.imgList.map((e: any) => e.path).join(','), post_type: '3', is_public: '0' });
     expect(await page.evaluate((k) => localStorage.getItem(k), DRAFT(2))).toBeNull();
-    const [top] = await feedTop(token);
+    const top = await feedTop(token, (r) => String(r.pics) === String(stored(saves[0].form.pics)));
     expect(top).toMatchObject({ post_type: 3, user_id: 2, is_public: 0, pics: stored(saves[0].form.pics) });
   });
 
