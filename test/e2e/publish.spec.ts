@@ -301,7 +301,8 @@ test.describe('native build', () => {
   });
 
   test('the chooser\'s video entry offers the stored video draft; declined, it asks for the album and opens the video picker', async ({ page }) => {
-    await start(page, 2, { POST_PUBLISH_VIDEO_2: 'str-{"title":"视频草稿"}' });
+    const draft = 'str-{"is_public":1,"content":"视频草稿","path":"fs://album/VID_0001.mp4","thumbPath":""}';
+    await start(page, 2, { POST_PUBLISH_VIDEO_2: draft, POST_PUBLISH_VIDEO_3: 'str-{"title":"不是草稿"}' });
     let frame = await chooser(page);
     await sim(page, 'answerDialogs', 2);
     await sim(page, 'setPermissions', { photos: false });
@@ -314,7 +315,7 @@ test.describe('native build', () => {
     await frame.locator('.ka-publish-entry').nth(0).click();
     await expect.poll(() => windowNames(page)).toContain('post_publish_video_album');
     expect((await sim<any[]>(page, 'windows')).find((w) => w.name === 'post_publish_video_album').pageParam).toEqual({ title: '选择视频', frameUrl: 'home/post_publish_video_album.html', frameName: 'post_publish_video_album' });
-    expect(await page.evaluate(() => localStorage.getItem('POST_PUBLISH_VIDEO_2'))).toBe('str-{"title":"视频草稿"}');
+    expect(await page.evaluate(() => localStorage.getItem('POST_PUBLISH_VIDEO_2'))).toBe(draft);
 
     await expect.poll(() => chooserOpen(page)).toBe(false);
     frame = await chooser(page);
@@ -323,6 +324,15 @@ test.describe('native build', () => {
     await expect.poll(() => windowNames(page)).toContain('post_publish_video');
     expect((await sim<any[]>(page, 'windows')).find((w) => w.name === 'post_publish_video').pageParam).toEqual({ title: '发布视频', frameUrl: 'home/post_publish_video.html', frameName: 'post_publish_video', loadDrafts: 1 });
     expect((await sim<any[]>(page, 'dialogs')).map((d) => d.msg)).toEqual(Array(3).fill('草稿箱有未发布内容，确定加载吗？'));
+
+    // another member whose stored value is no video draft: nothing is offered, the value is dropped
+    await expect.poll(() => chooserOpen(page)).toBe(false);
+    await page.evaluate((v) => localStorage.setItem('AUTH_USER', v), (await signIn(3)).value);
+    frame = await chooser(page);
+    await frame.locator('.ka-publish-entry').nth(0).click();
+    await expect.poll(() => windowNames(page)).toContain('post_publish_video_album');
+    expect(await sim<any[]>(page, 'dialogs')).toHaveLength(3);
+    expect(await page.evaluate(() => localStorage.getItem('POST_PUBLISH_VIDEO_3'))).toBeNull();
   });
 });
 

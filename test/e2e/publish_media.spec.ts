@@ -318,6 +318,40 @@ test.describe('native build', () => {
     await expect.poll(() => sim<string[]>(page, 'toasts')).toEqual(['视频上传失败', '发布成功']);
   });
 
+  test('the older album pages hand their pictures over: the image page its picks at "确认", the image-text page a pick or a photo it stored', async ({ page }) => {
+    const token = await start(page, 2);
+    const bar = (name: string) => page.frameLocator(`#screen iframe[data-name="${name}"]`).first().locator('.bar .app-header-right button');
+    const images = await open(page, 'post_publish_image', '发布图片');
+    await sim(page, 'answerAlbum', 'cancel', { pick: [0, 1] });
+    const album = await open(page, 'post_publish_image_album', '选择图片', { num: 9 });
+    await expect(bar('post_publish_image_album')).toHaveText('(0/9)确认');
+    await bar('post_publish_image_album').click();
+    await expect.poll(() => sim<string[]>(page, 'toasts')).toEqual(['请选择图片']);
+    await album.locator('.old-album-open').click();
+    await expect(bar('post_publish_image_album')).toHaveText('(2/9)确认');
+    await bar('post_publish_image_album').click();
+    await expect(images.locator('.compose-picture img')).toHaveCount(2);
+    await expect.poll(() => windowNames(page)).not.toContain('post_publish_image_album');
+
+    const text = await open(page, 'post_publish_image_text', '发布图文');
+    await sim(page, 'answerAlbum', { pick: [2] }, 'cancel');
+    // it hands the pick over and closes at once
+    await sim(page, 'open', 'post_publish_image_text_album', '/html/con_title.html', { title: '选择图片', frameUrl: 'home/post_publish_image_text_album.html', frameName: 'post_publish_image_text_album' });
+    await expect(text.locator('.rt-body img')).toHaveCount(1);
+    await expect.poll(() => windowNames(page)).not.toContain('post_publish_image_text_album');
+    await open(page, 'post_publish_image_text_album', '选择图片');
+    await sim(page, 'answerPicture', 'shoot');
+    await bar('post_publish_image_text_album').click();
+    await expect(text.locator('.rt-body img')).toHaveCount(2);
+    await expect.poll(() => windowNames(page)).not.toContain('post_publish_image_text_album');
+    const uploads = await requests(token, 'common/upload');
+    expect(uploads).toHaveLength(2);
+    // the photo is stored by the page itself, with the device's facts
+    expect(uploads[1].form).toMatchObject({ deviceNo: expect.any(String), osType: 'android' });
+    const photo = await text.locator('.rt-body img').nth(1).evaluate((i) => ({ src: i.getAttribute('src')!, alt: i.getAttribute('alt')! }));
+    expect(photo.src).toBe(stored(photo.alt));
+  });
+
   test('a scope answer reaches only the composer of its post type', async ({ page }) => {
     await start(page, 2);
     const text = await open(page, 'post_publish_image_text', '发布图文');

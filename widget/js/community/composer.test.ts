@@ -12,9 +12,9 @@ describe('save-or-remove rules', () => {
   const textDraft: ImageTextPostDraftRecord = { is_public: '1', title: '', content: '', imgList: [], trueImgList: [], face_is_upload: 0, face: '' };
   test.each([
     ['nothing changed', {}, false],
-    ['the scope set to only me, as the chooser answers it', { is_public: 0 }, true],
-    ['the scope set to only me, as the web drop-down sets it', { is_public: '0' }, true],
-    ['the scope set back to public', { is_public: 1 }, false],
+    ['the scope set to only me, as the chooser answers it', { is_public: 0 as const }, true],
+    ['the scope set to only me, as the web drop-down sets it', { is_public: '0' as const }, true],
+    ['the scope set back to public', { is_public: 1 as const }, false],
     ['a title of one space', { title: ' ' }, true],
     ['a body', { content: '<br><img src="a" alt="/uploads/a.png">' }, true],
     ['the pictures of a failed attempt, title and body emptied since', { imgList: ['/uploads/a.png'] }, true],
