@@ -120,7 +120,7 @@ test.describe('native build', () => {
     await expect.poll(async () => (await requests(token, 'v1/post/save')).length).toBe(1);
     const [saved] = await requests(token, 'v1/post/save');
     const [a, b] = imgs.map((i) => i.alt!);
-    expect(saved.form).toMatchObject({ title: '读书 &lt;会&gt;', pics: `${a},${b}`, face: a, face_is_upload: '1', post_type: '1', is_public: '1' });
+    expect(saved.form).toMatchObject({ title: '读书 <会>', pics: `${a},${b}`, face: a, face_is_upload: '1', post_type: '1', is_public: '1' });
     expect(saved.form.content).toMatch(new RegExp(`^第一段<br><img src="[^"]+" alt="${a}"><br><br><img src="[^"]+" alt="${b}"><br>$`));
     await expect.poll(() => sim<string[]>(page, 'toasts')).toEqual(['发布成功']);
     expect(await successEvents(page)).toHaveLength(1);
