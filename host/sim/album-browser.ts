@@ -1,7 +1,8 @@
 // The album browser module (`UIAlbumBrowser`) of the simulated host: picking pictures of the album
-// (`open`; on iOS it hands out asset addresses that `transPath` turns into file paths) and its
+// (`open`; on iOS it hands out asset addresses that `transPath` turns into file paths), its
 // picker mode (`imagePicker`), the album with the camera in front, which stays open until the page
-// closes it. Tests script the next answers (`answerAlbum`).
+// closes it, and the scan of the phone's videos (`scan`, then `fetch` for each further batch).
+// Tests script the next answers (`answerAlbum`).
 import { perSimulator, type PageCallback, type Simulator } from './core';
 import { moduleFactories } from './modules';
 import { basename, extOf, fileAddress, putFile, virtualFile } from './virtual-files';
@@ -9,6 +10,7 @@ import { albumCell, albumOf, markChosen, pickFromAlbum } from './photo-album';
 import { shoot } from './camera';
 import { sheet } from './stand-in-ui';
 import { button, el } from './dom';
+import { deviceVideosOf, drawVideoThumb, type DeviceVideo } from './device-videos';
 
 /** A scripted answer of the album browser: the picks in tap order, a cancel, or (picker mode) a photo of its camera. */
 export type AlbumAnswer = { pick: number[] } | 'cancel' | 'camera';
@@ -20,6 +22,38 @@ interface Browser {
 }
 
 const browserOf = perSimulator((): Browser => ({ answers: [], picker: null }));
+
+/** The running scan of the phone's videos: what it lists, in its order, and how far it has handed them out. */
+interface VideoScan {
+  list: DeviceVideo[];
+  count: number;
+  next: number;
+  thumb: { w: number; h: number };
+}
+
+const scanOf = perSimulator((): { scan: VideoScan | null; batches: number[]; answered: Promise<unknown> } => ({ scan: null, batches: [], answered: Promise.resolve() }));
+
+/** One video as the album browser lists it; its thumbnail is drawn the first time it is listed. */
+async function videoEntry(sim: Simulator, v: DeviceVideo, size: number): Promise<Record<string, unknown>> {
+  v.thumb ??= await drawVideoThumb(sim, v.n, size);
+  const name = virtualFile(sim, v.path)?.name ?? basename(v.path);
+  return { path: v.path, thumbPath: v.thumb, duration: v.duration, suffix: extOf(name), size: 0, time: v.time };
+}
+
+/**
+ * Answers the next batch of the running scan (an empty list once every video has been handed out).
+ * Batches are answered in the order they were asked for, whatever their thumbnails take.
+ */
+function answerNextBatch(sim: Simulator, answer: (list: Record<string, unknown>[]) => void): void {
+  const s = scanOf(sim);
+  const scan = s.scan;
+  const part = scan ? scan.list.slice(scan.next, scan.next + scan.count) : [];
+  if (scan) scan.next += part.length;
+  s.batches.push(part.length);
+  const size = Math.max(40, Math.min(800, Number(scan?.thumb.w) || 400));
+  const entries = Promise.all(part.map((v) => videoEntry(sim, v, size)));
+  s.answered = s.answered.then(() => entries).then(answer);
+}
 
 /** On iOS the album hands out asset addresses that `transPath` turns into file paths. */
 const IOS_ASSET = 'assets-library://asset/';
@@ -131,6 +165,18 @@ moduleFactories.UIAlbumBrowser = (sim) => ({
   closePicker() {
     browserOf(sim).picker?.close();
   },
+  /** Starts a scan of the phone's videos (`type` "video"), sorted by time, and answers its first batch of `count`. */
+  scan(o: any, cb: PageCallback) {
+    const all = o?.type === 'video' ? [...deviceVideosOf(sim)] : [];
+    const oldestFirst = o?.sort?.order === 'asc';
+    all.sort((a, b) => (oldestFirst ? a.time - b.time : b.time - a.time));
+    scanOf(sim).scan = { list: all, count: Math.max(1, Number(o?.count) || 20), next: 0, thumb: { w: Number(o?.thumbnail?.w) || 400, h: Number(o?.thumbnail?.h) || 400 } };
+    answerNextBatch(sim, (list) => sim.answer(cb, { status: true, total: all.length, list }));
+  },
+  /** The next batch of the last scan. */
+  fetch(cb: PageCallback) {
+    answerNextBatch(sim, (list) => sim.answer(cb, { status: true, list }));
+  },
 });
 
 export function albumBrowserControl(sim: Simulator) {
@@ -141,5 +187,7 @@ export function albumBrowserControl(sim: Simulator) {
     },
     /** whether the album browser's picker is open */
     pickerOpen: () => !!browserOf(sim).picker,
+    /** the sizes of the video batches handed out so far, in order */
+    videoBatches: () => [...scanOf(sim).batches],
   };
 }

@@ -8,6 +8,7 @@ import { virtualFileControl } from './virtual-files';
 import { photoAlbumControl } from './photo-album';
 import { pictureOperationControl } from './picture-operation';
 import { albumBrowserControl } from './album-browser';
+import { videoRecorderControl } from './video-recorder';
 import { photoViewerControl } from './photo-viewer';
 import { moviePlayerControl } from './movie-player';
 import { locationControl } from './location';
@@ -26,6 +27,7 @@ export function deviceControl(sim: Simulator) {
     ...virtualFileControl(sim),
     ...permissionControl(sim),
     ...albumBrowserControl(sim),
+    ...videoRecorderControl(sim),
     ...pictureOperationControl(sim),
     ...pushControl(sim),
     ...statisticsControl(sim),

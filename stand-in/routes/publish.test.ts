@@ -8,6 +8,7 @@ import { postRows, POST_TEXT_LIMIT, POST_TOO_LONG } from './publish';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const PNG = readFileSync(join(here, '../../host/samples/sample-1.png'));
+const CLIP = readFileSync(join(here, '../../host/samples/clips/clip-1.mp4'));
 
 let base = '';
 let close: () => Promise<void>;
@@ -29,10 +30,10 @@ async function post(path: string, form: Record<string, string>) {
   return res.json();
 }
 
-async function uploaded(token: string): Promise<string> {
+async function uploaded(token: string, file: Buffer = PNG): Promise<string> {
   const form = new FormData();
   form.append('token', token);
-  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png');
+  form.append('file', new Blob([new Uint8Array(file)]), 'a.bin');
   const reply = await (await fetch(`${base}/api/common/upload`, { method: 'POST', body: form })).json();
   return reply.data.url;
 }
@@ -74,6 +75,48 @@ describe('v1/post/save', () => {
     const before = rows().length;
     const reply = await post('v1/post/save', { token, title: '标题', pics: pic, post_type: '3', is_public: '1', ...change });
     expect(reply).toMatchObject({ code, msg });
+    expect(rows()).toHaveLength(before);
+  });
+});
+
+describe('v1/post/save of text with images and of videos', () => {
+  test('an image-text post keeps its body, its pictures and its cover; the feed shows its text beside the title', async () => {
+    const token = issueToken(state, 3);
+    const [a, b] = [await uploaded(token), await uploaded(token)];
+    const content = `<div>第一段 &amp; 说明</div><br><img src="${base}/uploads/orient${a.slice(8)}" alt="${a}"><br>第二段<img src="x" alt="${b}">`;
+    const reply = await post('v1/post/save', { token, title: '图文', content, pics: `${a},${b}`, post_type: '1', is_public: '1', face_is_upload: '1', face: a });
+    expect(reply.code).toBe(1);
+    expect(rows()[0]).toMatchObject({ post_type: 1, title: '图文', content, pics: [base + a, base + b], face: base + a, index_content: '第一段 & 说明 第二段' });
+  });
+
+  test('a video post carries the stored video, its drawn preview as the cover and its frame size', async () => {
+    const token = issueToken(state, 2);
+    const video = await uploaded(token, CLIP);
+    const reply = await post('v1/post/save', { token, title: '视频\n两行', video, post_type: '2', is_public: '0', face_is_upload: '0' });
+    expect(reply.code).toBe(1);
+    const name = video.slice('/uploads/'.length);
+    expect(rows()[0]).toMatchObject({ post_type: 2, title: '视频\n两行', video: base + video, face: `${base}/uploads/preview/${name}`, video_width: 320, video_height: 180, pics: '', is_public: 0 });
+    const [top] = (await post('v1/post/index', { token, page: '1', limit: '10' })).data.data;
+    expect(top).toMatchObject({ id: reply.data.id, video: base + video });
+  });
+
+  test.each([
+    ['a plain user\'s video', 1, { post_type: '2', video: 'VIDEO' }, 0, '普通用户暂无发帖权限哦！'],
+    ['a video post without a video', 2, { post_type: '2' }, 0, '请上传视频'],
+    ['a picture as the video', 2, { post_type: '2', video: 'PICTURE' }, 0, '视频无效，请重新上传'],
+    ['an outside video', 2, { post_type: '2', video: 'http://evil.example/v.mp4' }, 0, '视频无效，请重新上传'],
+    ['a plain user\'s text with images', 1, { post_type: '1', content: '正文' }, 0, '普通用户暂无发帖权限哦！'],
+    ['an image-text body of line breaks only', 2, { post_type: '1', content: '<br><div> &nbsp;</div>' }, 0, '请输入内容'],
+    ['a cover that is not one of its pictures', 2, { post_type: '1', content: '正文', pics: 'PICTURE', face_is_upload: '1', face: '/uploads/000000000000000000000000.png' }, 0, '封面无效'],
+    ['a video as an image-text picture', 2, { post_type: '1', content: '正文', pics: 'VIDEO' }, 0, '图片无效，请重新上传'],
+  ])('refuses %s and stores nothing', async (_label, user, change, code, msg) => {
+    const token = issueToken(state, user);
+    const member = issueToken(state, 2);
+    const stand = { VIDEO: await uploaded(member, CLIP), PICTURE: await uploaded(member) } as Record<string, string>;
+    const form: Record<string, string> = { token, title: '标题', is_public: '1' };
+    for (const [k, v] of Object.entries(change)) form[k] = stand[v] ?? v;
+    const before = rows().length;
+    expect(await post('v1/post/save', form)).toMatchObject({ code, msg });
     expect(rows()).toHaveLength(before);
   });
 });

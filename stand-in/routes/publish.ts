@@ -1,6 +1,7 @@
-// `v1/post/save`: a member's new post. Only a programme member or a paid member may publish; the
-// pictures must be files this server stored through `common/upload`. The post goes in front of the
-// stored posts, so the discover feed shows it first.
+// `v1/post/save`: a member's new post: images (3), text with images (1) or a video (2). Only a
+// programme member or a paid member may publish; the pictures and the video must be files this
+// server stored through `common/upload`, and an image-text post's cover one of its pictures. The
+// post goes in front of the stored posts, so the discover feed shows it first.
 import { route, ok, fail, type Envelope, type StandInRequest, type StandInState } from '../protocol';
 import { publishingRefusal } from './interact';
 import { storedFiles } from './upload';
@@ -12,6 +13,10 @@ const MAX_PICTURES = 9;
 export const POST_TEXT_LIMIT = 5000;
 export const POST_TOO_LONG = `内容过长，最多${POST_TEXT_LIMIT}字`;
 const STORED = /^\/uploads\/([0-9a-f]{24}\.(?:png|jpg|gif|webp))$/;
+const STORED_VIDEO = /^\/uploads\/([0-9a-f]{24}\.(?:mp4|mov))$/;
+const CONTENT_LIMIT = 50_000;
+/** How much of an image-text post's text the feeds show beside its title. */
+const EXCERPT_LENGTH = 120;
 
 /** The stored posts, newest first: the seeded list itself, or the feed rows (`posts.rows`) of a seed that holds more. */
 export function postRows(state: StandInState): Array<Record<string, unknown>> {
@@ -46,6 +51,65 @@ function storedPictures(req: StandInRequest): string[] | null {
   return out;
 }
 
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+
+/** The plain text of an image-text post's body, as the feeds show it beside the title. */
+export function plainExcerpt(markup: string): string {
+  return markup
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_m, e: string) => ENTITIES[e])
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, EXCERPT_LENGTH);
+}
+
+/** Whether an image-text body holds text or a picture. */
+function bodyHoldsSomething(markup: string): boolean {
+  return /<img\b/i.test(markup) || plainExcerpt(markup) !== '';
+}
+
+/** The stored video the form names, as its stored name; null when it is not one of ours. */
+function storedVideo(req: StandInRequest): string | null {
+  const m = STORED_VIDEO.exec((req.form.video ?? '').trim());
+  const file = m ? storedFiles(req.state).get(m[1]) : undefined;
+  return m && file && file.type.startsWith('video/') ? m[1] : null;
+}
+
+/** What a post of its type carries beside the common fields; an envelope when the form is refused. */
+function typeFields(req: StandInRequest, postType: number, pics: string[]): Record<string, unknown> | Envelope<null> {
+  if (postType === 3) {
+    if (pics.length === 0) return fail(0, '请上传图片') as Envelope<null>;
+    if (pics.length > MAX_PICTURES) return fail(0, '最多上传9张图片') as Envelope<null>;
+    return { pics, content: '' };
+  }
+  if (postType === 1) {
+    const content = req.form.content ?? '';
+    if (!bodyHoldsSomething(content)) return fail(0, '请输入内容') as Envelope<null>;
+    if (content.length > CONTENT_LIMIT) return fail(0, '内容过长') as Envelope<null>;
+    const faceField = (req.form.face ?? '').trim();
+    const wantsFace = String(req.form.face_is_upload ?? '0').trim() === '1';
+    const given = (req.form.pics ?? '').split(',').map((p) => p.trim());
+    const at = faceField === '' ? -1 : given.indexOf(faceField);
+    if (wantsFace && at < 0) return fail(0, '封面无效') as Envelope<null>;
+    return { pics: pics.length ? pics : '', content, index_content: plainExcerpt(content), face: wantsFace ? pics[at] : '' };
+  }
+  if ((req.form.video ?? '').trim() === '') return fail(0, '请上传视频') as Envelope<null>;
+  const name = storedVideo(req);
+  if (name === null) return fail(0, '视频无效，请重新上传') as Envelope<null>;
+  const frame = storedFiles(req.state).get(name)?.frame ?? { width: 720, height: 1280 };
+  return {
+    pics: '',
+    content: '',
+    video: `${req.origin}/uploads/${name}`,
+    face: `${req.origin}/uploads/preview/${name}`,
+    video_width: frame.width,
+    video_height: frame.height,
+    video_type: 0,
+    pub_time: 0,
+  };
+}
+
 function save(req: StandInRequest): Envelope<PostSaveReplyRecord | null> {
   const refusal = publishingRefusal(req, 'publish');
   if (refusal) return refusal as Envelope<null>;
@@ -57,8 +121,8 @@ function save(req: StandInRequest): Envelope<PostSaveReplyRecord | null> {
   if ([...title.replace(/<br>/g, '\n')].length > POST_TEXT_LIMIT || [...content].length > POST_TEXT_LIMIT) return fail(0, POST_TOO_LONG) as Envelope<null>;
   const pics = storedPictures(req);
   if (pics === null) return fail(0, '图片无效，请重新上传') as Envelope<null>;
-  if (pics.length > MAX_PICTURES) return fail(0, '最多上传9张图片') as Envelope<null>;
-  if (postType === 3 && pics.length === 0) return fail(0, '请上传图片') as Envelope<null>;
+  const fields = typeFields(req, postType, pics);
+  if ('code' in fields) return fields as Envelope<null>;
   const isPublic = String(req.form.is_public ?? '1').trim() === '0' ? 0 : 1;
   const rows = postRows(req.state);
   const id = nextId(rows);
@@ -67,9 +131,8 @@ function save(req: StandInRequest): Envelope<PostSaveReplyRecord | null> {
     post_type: postType,
     user_id: req.userId,
     title,
-    content,
     create_time: '刚刚',
-    pics: pics.length ? pics : '',
+    ...fields,
     is_public: isPublic,
     like_num: 0,
     collect_num: 0,

@@ -11,6 +11,10 @@ const PNG = readFileSync(join(here, '../../host/samples/sample-1.png'));
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)]);
 const MOV = Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt  '), Buffer.alloc(8)]);
+/** A real portrait clip of 180 × 320. */
+const CLIP = readFileSync(join(here, '../../host/samples/clips/clip-2.mp4'));
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const pngSize = (b: Buffer) => ({ width: b.readUInt32BE(16), height: b.readUInt32BE(20) });
 
 let base = '';
 let token = '';
@@ -36,11 +40,11 @@ async function upload(data: Buffer | null, opts: { name?: string; type?: string;
 
 describe('common/upload', () => {
   test.each([
-    ['a PNG picture', PNG, 'image/png', /\.png$/],
-    ['a JPEG picture sent under another name and type', JPEG, 'text/plain', /\.jpg$/],
-    ['an MP4 video', MP4, 'video/mp4', /\.mp4$/],
-    ['a QuickTime video', MOV, 'video/quicktime', /\.mov$/],
-  ])('stores %s under a name of its own and serves it at every address it answers', async (_label, data, type, ext) => {
+    ['a PNG picture', PNG, 'image/png', /\.png$/, false],
+    ['a JPEG picture sent under another name and type', JPEG, 'text/plain', /\.jpg$/, false],
+    ['an MP4 video', MP4, 'video/mp4', /\.mp4$/, true],
+    ['a QuickTime video', MOV, 'video/quicktime', /\.mov$/, true],
+  ])('stores %s under a name of its own and serves it at every address it answers', async (_label, data, type, ext, video) => {
     const reply = await upload(data, { name: '../../evil.php', type });
     expect(reply.code).toBe(1);
     const { url, preview_url, true_url, auto_orient_url } = reply.data;
@@ -51,8 +55,21 @@ describe('common/upload', () => {
       const res = await fetch(address);
       expect(res.status).toBe(200);
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(Buffer.from(await res.arrayBuffer()).equals(data)).toBe(true);
+      const body = Buffer.from(await res.arrayBuffer());
+      // a video's thumbnail is a picture drawn for it
+      if (video && address === preview_url) {
+        expect(res.headers.get('content-type')).toBe('image/png');
+        expect(body.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+      } else expect(body.equals(data)).toBe(true);
     }
+  });
+
+  test('a video\'s frame size is read from the file and its preview drawn in that shape', async () => {
+    const reply = await upload(CLIP, { name: 'clip.mp4', type: 'video/mp4' });
+    const name = reply.data.url.slice('/uploads/'.length);
+    expect(storedFiles(state).get(name)?.frame).toEqual({ width: 180, height: 320 });
+    const preview = Buffer.from(await (await fetch(reply.data.preview_url)).arrayBuffer());
+    expect(pngSize(preview)).toEqual({ width: 203, height: 360 });
   });
 
   test.each([

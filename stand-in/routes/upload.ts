@@ -1,15 +1,21 @@
 // `common/upload`: stores one picture or video per request and answers the addresses it serves the
 // file at. Only the picture and video types the app sends are taken, recognised by their content
 // (not by the name or type the client claims), within a bounded size, and stored under names the
-// server makes itself. `uploadFiles` serves them back under /uploads/.
+// server makes itself. A video gets a preview picture drawn in the shape of its frame, served as
+// its thumbnail. `uploadFiles` serves them back under /uploads/.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { route, ok, fail, type StandInState } from '../protocol';
+import { drawVideoPreview, videoFrameSize, type FrameSize } from '../video-preview';
 import type { UploadResultRecord } from '../../widget/js/records';
 
 export interface StoredFile {
   type: string;
   data: Buffer;
+  /** videos: the frame size read from the file, when it holds one */
+  frame?: FrameSize;
+  /** videos: the preview picture (PNG) */
+  preview?: Buffer;
 }
 
 interface Kind {
@@ -61,7 +67,8 @@ route(
     if (file.data.length > (kind.video ? VIDEO_LIMIT : PICTURE_LIMIT)) return fail(0, '文件过大');
     const store = storedFiles(state);
     const name = `${randomBytes(12).toString('hex')}.${kind.ext}`;
-    store.set(name, { type: kind.type, data: file.data });
+    const frame = kind.video ? videoFrameSize(file.data) : undefined;
+    store.set(name, { type: kind.type, data: file.data, ...(kind.video ? { frame, preview: drawVideoPreview(name, frame) } : {}) });
     while (store.size > STORE_LIMIT) store.delete(store.keys().next().value as string);
     const record: UploadResultRecord = {
       url: `/uploads/${name}`,
@@ -74,17 +81,25 @@ route(
   { user: true },
 );
 
-/** Serves the stored files: the file itself, its thumbnail and its upright form (all the stored bytes here). */
+/**
+ * Serves the stored files: the file itself, its thumbnail and its upright form (the stored bytes
+ * of a picture for both; a video's thumbnail is its drawn preview).
+ */
 export async function uploadFiles(app: FastifyInstance, opts: { state: StandInState }): Promise<void> {
-  const serve = (name: string, reply: any) => {
+  const serve = (name: string, reply: any, variant?: string) => {
     const file = NAME.test(name) ? storedFiles(opts.state).get(name) : undefined;
     if (!file) return reply.status(404).type('text/plain; charset=utf-8').send('not found');
-    return reply.type(file.type).header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=86400').send(file.data);
+    const preview = variant === 'preview' && file.preview;
+    return reply
+      .type(preview ? 'image/png' : file.type)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=86400')
+      .send(preview || file.data);
   };
   app.get('/uploads/:name', (req, reply) => serve((req.params as { name: string }).name, reply));
   app.get('/uploads/:variant/:name', (req, reply) => {
     const { variant, name } = req.params as { variant: string; name: string };
     if (variant !== 'preview' && variant !== 'orient') return reply.status(404).type('text/plain; charset=utf-8').send('not found');
-    return serve(name, reply);
+    return serve(name, reply, variant);
   });
 }

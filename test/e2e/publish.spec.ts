@@ -22,10 +22,25 @@ async function requests(token: string, path: string) {
 }
 
 /** The first rows of the discover feed as the server answers them to a user. */
-async function feedTop(token: string, limit = 10): Promise<Array<Record<string, any>>> {
+async function feedRows(token: string, limit = 10): Promise<Array<Record<string, any>>> {
   const res = await fetch(`${servers.standIn}/api/v1/post/index`, { method: 'POST', body: new URLSearchParams({ token, page: '1', limit: String(limit) }) });
   const reply = await res.json();
   return reply.data?.data ?? reply.data ?? [];
+}
+
+/**
+ * The post that `match` picks in the discover feed's first page as the server answers it to a user,
+ * after checking that it tops the feed: only posts published since the start (tests running beside
+ * this one publish too) stand before it.
+ */
+async function feedTop(token: string, match: (row: Record<string, any>) => boolean): Promise<Record<string, any>> {
+  const res = await fetch(`${servers.standIn}/api/v1/post/index`, { method: 'POST', body: new URLSearchParams({ token, page: '1', limit: '10' }) });
+  const reply = await res.json();
+  const rows: Array<Record<string, any>> = reply.data?.data ?? reply.data ?? [];
+  const at = rows.findIndex(match);
+  expect(at).toBeGreaterThanOrEqual(0);
+  expect(rows.slice(0, at).every((r) => r.id > 2000)).toBe(true);
+  return rows[at];
 }
 
 /** Where the pictures' stored paths come back as addresses of the server. */
@@ -108,7 +123,7 @@ test.describe('native build', () => {
     const events = (await sim<any[]>(page, 'calls', 'sendEvent')).map((c) => c.args[0]);
     expect(events.filter((e) => e.name === 'post_publish_succ_event')).toEqual([{ name: 'post_publish_succ_event', extra: {} }]);
     await expect.poll(() => windowNames(page)).not.toContain('post_publish_image');
-    const [top] = await feedTop(token);
+    const top = await feedTop(token, (r) => String(r.pics) === String(stored(saved.form.pics)));
     expect(top).toMatchObject({ post_type: 3, user_id: 2, title: saved.form.title, pics: stored(saved.form.pics) });
   });
 
@@ -161,7 +176,7 @@ test.describe('native build', () => {
     await sim(page, 'answerAlbum', { pick: [3] });
     await frame.locator('.compose-add-btn').click();
     await expect(frame.locator('.compose-picture img')).toHaveCount(1);
-    await standIn.fault('v1/post/save', { status: 502, times: 1 });
+    await standIn.fault('v1/post/save', { status: 502, times: 1, userId: 3 });
     await send(page).click();
     await expect.poll(() => sim<string[]>(page, 'toasts')).toEqual(['访问网络错误']);
     expect(await page.evaluate((k) => localStorage.getItem(k), DRAFT(3))).toContain('网络不好');
@@ -294,7 +309,8 @@ test.describe('native build', () => {
   });
 
   test('the chooser\'s video entry offers the stored video draft; declined, it asks for the album and opens the video picker', async ({ page }) => {
-    await start(page, 2, { POST_PUBLISH_VIDEO_2: 'str-{"title":"视频草稿"}' });
+    const draft = 'str-{"is_public":1,"content":"视频草稿","path":"fs://album/VID_0001.mp4","thumbPath":""}';
+    await start(page, 2, { POST_PUBLISH_VIDEO_2: draft, POST_PUBLISH_VIDEO_3: 'str-{"title":"不是草稿"}' });
     let frame = await chooser(page);
     await sim(page, 'answerDialogs', 2);
     await sim(page, 'setPermissions', { photos: false });
@@ -307,7 +323,7 @@ test.describe('native build', () => {
     await frame.locator('.ka-publish-entry').nth(0).click();
     await expect.poll(() => windowNames(page)).toContain('post_publish_video_album');
     expect((await sim<any[]>(page, 'windows')).find((w) => w.name === 'post_publish_video_album').pageParam).toEqual({ title: '选择视频', frameUrl: 'home/post_publish_video_album.html', frameName: 'post_publish_video_album' });
-    expect(await page.evaluate(() => localStorage.getItem('POST_PUBLISH_VIDEO_2'))).toBe('str-{"title":"视频草稿"}');
+    expect(await page.evaluate(() => localStorage.getItem('POST_PUBLISH_VIDEO_2'))).toBe(draft);
 
     await expect.poll(() => chooserOpen(page)).toBe(false);
     frame = await chooser(page);
@@ -316,6 +332,15 @@ test.describe('native build', () => {
     await expect.poll(() => windowNames(page)).toContain('post_publish_video');
     expect((await sim<any[]>(page, 'windows')).find((w) => w.name === 'post_publish_video').pageParam).toEqual({ title: '发布视频', frameUrl: 'home/post_publish_video.html', frameName: 'post_publish_video', loadDrafts: 1 });
     expect((await sim<any[]>(page, 'dialogs')).map((d) => d.msg)).toEqual(Array(3).fill('草稿箱有未发布内容，确定加载吗？'));
+
+    // another member whose stored value is no video draft: nothing is offered, the value is dropped
+    await expect.poll(() => chooserOpen(page)).toBe(false);
+    await page.evaluate((v) => localStorage.setItem('AUTH_USER', v), (await signIn(3)).value);
+    frame = await chooser(page);
+    await frame.locator('.ka-publish-entry').nth(0).click();
+    await expect.poll(() => windowNames(page)).toContain('post_publish_video_album');
+    expect(await sim<any[]>(page, 'dialogs')).toHaveLength(3);
+    expect(await page.evaluate(() => localStorage.getItem('POST_PUBLISH_VIDEO_3'))).toBeNull();
   });
 });
 
@@ -369,7 +394,7 @@ test.describe('web build', () => {
     expect(saves).toHaveLength(1);
     expect(saves[0].form).toMatchObject({ title: '<i>网页</i><br>发布', pics: draft.imgList.map((e: any) => e.path).join(','), post_type: '3', is_public: '0' });
     expect(await page.evaluate((k) => localStorage.getItem(k), DRAFT(2))).toBeNull();
-    const [top] = await feedTop(token);
+    const top = await feedTop(token, (r) => String(r.pics) === String(stored(saves[0].form.pics)));
     expect(top).toMatchObject({ post_type: 3, user_id: 2, is_public: 0, pics: stored(saves[0].form.pics) });
   });
 
@@ -456,7 +481,7 @@ test.describe('a title with markup characters, from the composer to the card, po
     await page.frameLocator('#screen iframe[data-name="post_publish_image"]').first().locator('.bar .app-header-right button').click();
     await expect.poll(async () => (await requests(token, 'v1/post/save')).map((e) => e.form.title)).toEqual([SAVED]);
     // other tests publish beside this one: the post is the newest with this title
-    const top = (await feedTop(token, 100)).find((r) => r.title === SAVED)!;
+    const top = (await feedRows(token, 100)).find((r) => r.title === SAVED)!;
 
     await sim(page, 'open', 'home_index', '/html/home/index.html', {});
     const feed = await simFrame(page, 'home_index');
@@ -503,7 +528,7 @@ test.describe('a title with markup characters, from the composer to the card, po
     await page.getByRole('button', { name: '发布', exact: true }).click();
     await expect.poll(async () => (await requests(token, 'v1/post/save')).map((e) => e.form.title)).toEqual([SAVED]);
     // other tests publish beside this one: the post is the newest with this title
-    const top = (await feedTop(token, 100)).find((r) => r.title === SAVED)!;
+    const top = (await feedRows(token, 100)).find((r) => r.title === SAVED)!;
 
     await page.goto(`${servers.web}/html/home/index.html`);
     const title = page.locator(`[data-post="${top.id}"] .post-title .ep-text`);
