@@ -82,11 +82,11 @@ route('v1/user/profile', (req) => {
   if (industry.length > INDUSTRY_MAX) return fail(0, '最多选择三个行业');
   const known = new Set(industryNames(req.state));
   if (industry.some((n) => !known.has(n))) return fail(0, '行业不存在');
-  // the avatar is a picture address this server handed out, or none
+  // the avatar is a picture address: an upload's `url` (a path of this server) or a whole http(s) address
   let avatar: string | undefined;
   if ('avatar' in f) {
     avatar = text('avatar');
-    if (!/^https?:\/\/[^\s]+$/.test(avatar)) return fail(0, '头像地址不正确');
+    if (!/^(https?:\/\/\S+|\/uploads\/[0-9a-f]{24}\.[a-z]+)$/.test(avatar)) return fail(0, '头像地址不正确');
   }
   const id = req.userId!;
   const before = profileOf(req.state, id);
