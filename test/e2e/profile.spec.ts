@@ -256,12 +256,12 @@ test.describe('profile (web)', () => {
     const picker = page.locator('[data-test="wheel-picker"]');
     await expect(picker.locator('.is-selected')).toHaveText(['中国', '北京', '东城区']);
     await turnTo(picker, 0, '新加坡');
-    await page.screenshot({ path: test.info().outputPath('profile-area-web.png') });
+    await page.screenshot({ path: test.info().outputPath('profile-area-web.png'), animations: 'disabled' });
     await picker.locator('[data-test="picker-confirm"]').click();
     await expect(picker).toHaveCount(0);
     await page.locator('[data-row="birthday"]').click();
     await expect(picker.locator('.is-selected')).toHaveText(['1990', '01', '01']);
-    await page.screenshot({ path: test.info().outputPath('profile-birthday-web.png') });
+    await page.screenshot({ path: test.info().outputPath('profile-birthday-web.png'), animations: 'disabled' });
     await picker.locator('[data-test="picker-confirm"]').click();
     await expect(page.locator('[data-row="birthday"] .profile-value')).toHaveText('1990-01-01');
 
