@@ -17,3 +17,5 @@ import './study';
 // the personal centre: the my tab's summary, settings switches, feedback
 import './my';
 import './crowdfunding';
+// profile editing, areas, industries and resource matching
+import './profile';

@@ -60,11 +60,14 @@ async function startApp(page: Page, userId: number, opts: { system?: 'android' |
   const token = tokenOf(record);
   await expect.poll(async () => (await logged(SUMMARY, token)).length).toBeGreaterThan(0);
   if (opts.select !== false) {
-    // presses are ignored while the study window builds its frame group: press until one selects
-    await expect.poll(async () => {
-      if ((await sim<any>(page, 'tabLayout')).index !== TAB_MY) await sim<number>(page, 'tabPress', TAB_MY);
-      return (await sim<any>(page, 'tabLayout')).index;
-    }, { timeout: 15_000 }).toBe(TAB_MY);
+    // presses are ignored while the study window builds its frame group: press again only when a
+    // press has had time to select and did not (a second press that was not ignored asks again)
+    const selected = async () => (await sim<any>(page, 'tabLayout')).index === TAB_MY;
+    for (let tries = 0; tries < 8 && !(await selected()); tries++) {
+      await sim<number>(page, 'tabPress', TAB_MY);
+      await expect.poll(selected, { timeout: 2_000 }).toBe(true).catch(() => undefined);
+    }
+    expect(await selected()).toBe(true);
   }
   return { my, token };
 }

@@ -713,3 +713,57 @@ export interface SupportRecord {
 export interface CrowdFundingSaveRecord {
   crowd_id: number | string;
 }
+
+// ---- profile editing and resource matching ----
+
+/** `data` of `v1/profile/getEditUserInfo`: the form of the profile page. */
+export interface EditableProfileRecord {
+  /** picture address; the empty text means none */
+  avatar: string;
+  nickname: string;
+  email: string;
+  /** country, state and city names joined by single blanks; the empty text when none */
+  area: string;
+  /** "YYYY-MM-DD", or the empty text; the server's "0000-00-00" means none */
+  birthday: string;
+  /** the display text of the chosen education level, or the empty text */
+  education: string;
+  /** industry names */
+  industry: string[];
+  position: string;
+  /** the company */
+  ltd: string;
+  [key: string]: unknown;
+}
+
+/** `data` of `v1/area/getArea`. */
+export interface AreaListsRecord {
+  country: Array<{ code: string; name: string }>;
+  state: Array<{ code: string; name: string; country_code: string }>;
+  city: Array<{ code: string; name: string; state_code: string }>;
+}
+
+/** An element of `data` of `v1/profile/getIndustryItem`: an industry name the profile offers. */
+export interface IndustryItemRecord {
+  name: string;
+  [key: string]: unknown;
+}
+
+/** An element of `data` of `v1/profile/industry`: a category of the chooser with its industries. */
+export interface IndustryCategoryRecord {
+  id: number | string;
+  name: string;
+  items: Array<{ id: number | string; name: string }>;
+}
+
+/** A row of `user_lists` of `v1/profile/match`. */
+export interface MatchUserRecord extends UserSummaryRecord {
+  /** the user's industry names */
+  industry: string[];
+}
+
+/** `data` of `v1/profile/match`. */
+export interface MatchReplyRecord {
+  match_num: number | string;
+  user_lists: MatchUserRecord[];
+}
