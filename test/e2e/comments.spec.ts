@@ -31,7 +31,7 @@ async function call(path: string, form: Record<string, string | number>): Promis
  */
 async function freshPost(withComment = true): Promise<{ postId: number; commentId?: number; replyId?: number }> {
   const author = await standIn.token(2);
-  const { id: postId } = await call('v1/post/save', { token: author, post_type: 1, title: `评论测试 ${Date.now()}`, content: '', is_public: 1 });
+  const { id: postId } = await call('v1/post/save', { token: author, post_type: 1, title: `评论测试 ${Date.now()}`, content: '<p>评论测试正文</p>', is_public: 1 });
   if (!withComment) return { postId };
   const { id: commentId } = await call('v1/comment/save', { token: await standIn.token(3), resource_id: postId, resource_type: 1, content: '第一条评论' });
   const { id: replyId } = await call('v1/comment/reply', { token: author, comm_id: commentId, reply_id: 0, to_user_id: '', content: '谢谢你的评论' });
