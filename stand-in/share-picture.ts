@@ -8,9 +8,9 @@ import { deflateSync } from 'node:zlib';
 export const POSTER_WIDTH = 360;
 export const POSTER_HEIGHT = 560;
 
-type Rgb = [number, number, number];
+export type Rgb = [number, number, number];
 
-class Canvas {
+export class Canvas {
   readonly data: Buffer;
   constructor(readonly width: number, readonly height: number, bg: Rgb) {
     this.data = Buffer.alloc(width * height * 3);

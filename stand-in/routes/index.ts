@@ -16,3 +16,5 @@ import './video';
 import './study';
 // the personal centre: the my tab's summary, settings switches, feedback
 import './my';
+// invitations, points and medals
+import './invite';
