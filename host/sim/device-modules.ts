@@ -17,7 +17,7 @@ import { statisticsControl } from './statistics';
 import { appUpdateControl } from './app-update';
 import { permissionControl } from './permissions';
 import { phoneCallControl } from './phone-call';
-import './downloads';
+import { downloadControl } from './downloads';
 import './brightness';
 
 /** Control members of the device stand-ins, merged into the simulator's control object. */
@@ -36,5 +36,6 @@ export function deviceControl(sim: Simulator) {
     ...photoViewerControl(sim),
     ...moviePlayerControl(sim),
     ...phoneCallControl(sim),
+    ...downloadControl(sim),
   };
 }

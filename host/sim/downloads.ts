@@ -1,7 +1,8 @@
 // File downloads on the simulated phone (`download`): the content of a web address or of a phone
 // file, stored where the page asked (a path of the app's own file area) or under a new path of the
-// download folder, with progress reported when the page asks for it.
-import { bridgeParts, type PageCallback, type Simulator } from './core';
+// download folder, with progress reported when the page asks for it. A test can have the next
+// downloads fail, as on a phone without network or room.
+import { bridgeParts, perSimulator, type PageCallback, type Simulator } from './core';
 import { contentOf, putFile, storeFile } from './virtual-files';
 import { info } from './stand-in-ui';
 
@@ -16,6 +17,9 @@ function storeDownload(sim: Simulator, savePath: unknown, name: string, blob: Bl
   return savePath;
 }
 
+/** Downloads still to be refused: a count, or Infinity for all until told otherwise. */
+const refusals = perSimulator(() => ({ left: 0 }));
+
 bridgeParts.push((sim) => ({
   download(o: any, cb: PageCallback) {
     const url = String(o?.url ?? '');
@@ -23,6 +27,11 @@ bridgeParts.push((sim) => ({
     void (async () => {
       try {
         if (report) sim.answer(cb, { state: 0, percent: 0, fileSize: 0 });
+        const refused = refusals(sim);
+        if (refused.left > 0) {
+          refused.left -= 1;
+          throw new Error('download refused');
+        }
         const got = await contentOf(sim, url);
         if (!got) throw new Error('no such file');
         if (report) sim.answer(cb, { state: 0, percent: 50, fileSize: got.blob.size });
@@ -35,3 +44,12 @@ bridgeParts.push((sim) => ({
     })();
   },
 }));
+
+export function downloadControl(sim: Simulator) {
+  return {
+    /** the next `count` downloads fail (state 2); `true` for every one, `false` or 0 to stop */
+    refuseDownloads: (count: number | boolean = 1) => {
+      refusals(sim).left = count === true ? Infinity : count === false ? 0 : Math.max(0, Number(count) || 0);
+    },
+  };
+}

@@ -1,5 +1,6 @@
 // The simulated phone's photo album: its pictures (files of the phone, newest last), the sheet a
-// user picks pictures from in tap order, and saving a picture to it (`saveMediaToAlbum`).
+// user picks pictures from in tap order, and saving a picture to it (`saveMediaToAlbum`), which a
+// test can have refused, as a phone does when the user denies the album.
 import { bridgeParts, perSimulator, type PageCallback, type Simulator } from './core';
 import { contentOf, fileAddress, SAMPLE_PICTURES, storeFile } from './virtual-files';
 import { info, sheet } from './stand-in-ui';
@@ -59,6 +60,9 @@ export function pickFromAlbum(sim: Simulator, title: string, max: number, script
   if (scripted !== undefined) setTimeout(() => finish(scripted), 0);
 }
 
+/** Album saves still to be refused: a count, or Infinity for all until told otherwise. */
+const refusals = perSimulator(() => ({ left: 0 }));
+
 bridgeParts.push((sim) => ({
   saveMediaToAlbum(o: any, cb: PageCallback) {
     const path = String(o?.path ?? '');
@@ -66,6 +70,11 @@ bridgeParts.push((sim) => ({
       try {
         const got = await contentOf(sim, path);
         if (!got) throw new Error('no such file');
+        const refused = refusals(sim);
+        if (refused.left > 0) {
+          refused.left -= 1;
+          throw new Error('album refused');
+        }
         albumOf(sim).push(storeFile(sim, 'album', got.name, got.blob));
         info(sim, '已保存到相册');
         sim.answer(cb, { status: true });
@@ -80,5 +89,9 @@ export function photoAlbumControl(sim: Simulator) {
   return {
     /** the album's pictures (virtual file paths) */
     album: () => [...albumOf(sim)],
+    /** the next `count` saves to the album are refused (status false); `true` for every one, `false` or 0 to stop */
+    refuseAlbum: (count: number | boolean = 1) => {
+      refusals(sim).left = count === true ? Infinity : count === false ? 0 : Math.max(0, Number(count) || 0);
+    },
   };
 }

@@ -19,3 +19,5 @@ import './my';
 import './crowdfunding';
 // profile editing, areas, industries and resource matching
 import './profile';
+// invitations, points and medals
+import './invite';

@@ -767,3 +767,114 @@ export interface MatchReplyRecord {
   match_num: number | string;
   user_lists: MatchUserRecord[];
 }
+
+// ---- invitations, points and medals ----
+
+/** One poster template of `v1/invite/inviteInfo`: the carousel shows its background picture. */
+export interface PosterTemplateRecord {
+  /** the background picture's address; sent back as `poster` to have the poster drawn */
+  face: string;
+  [key: string]: unknown;
+}
+
+/** `data` of `v1/invite/inviteInfo`. */
+export interface InviteInfoRecord {
+  invite_info: PosterTemplateRecord[];
+  user_info: UserSummaryRecord;
+  /** the reward rules, server markup */
+  reward_content: string;
+  /** address of the user's QR-code picture */
+  qr_code: string;
+}
+
+/** One entry of `ranks` of `v1/invite/index`, in rank order. */
+export interface InviteRankRecord {
+  /** people invited */
+  num: number | string;
+  user: UserSummaryRecord;
+}
+
+/** `profile` of `v1/invite/index`: the viewer's own place. */
+export interface OwnRankRecord {
+  /** 1: on the ranking, 0: not */
+  is_onRank: number | string;
+  /** the place when on the ranking */
+  rank?: number | string | null;
+  num: number | string;
+  user: UserSummaryRecord;
+}
+
+/** `data` of `v1/invite/index`. */
+export interface InviteRankingRecord {
+  ranks: InviteRankRecord[];
+  profile: OwnRankRecord | null;
+}
+
+/** One row of `v1/invite/lists` (the reply's `data` is the list). */
+export interface InviteEntryRecord {
+  /** the user the row names */
+  parent_user: UserSummaryRecord;
+  /** shown as sent */
+  create_time: string;
+  /** reward points */
+  invite_score: number | string;
+}
+
+/** `type` of `v1/profile/score`: 1 income, 2 spending. */
+export type PointsKindCode = 1 | 2;
+
+/** One row of the points history. */
+export interface PointsEntryRecord {
+  memo: string;
+  /** shown as sent */
+  create_time: string;
+  /** without sign: the page puts the tab's sign in front */
+  score: number | string;
+}
+
+/** `data` of `v1/profile/score`. */
+export interface PointsPageRecord {
+  /** usable points */
+  total: number | string;
+  score: PointsEntryRecord[];
+}
+
+/** `medal_status` of a medal: -1 obtained, 0 in progress, 1 not obtained. */
+export type MedalStatusCode = -1 | 0 | 1;
+
+export interface MedalRecord {
+  id: number | string;
+  name: string;
+  experience: number | string;
+  /** picture of an obtained or started medal */
+  face_on: string;
+  /** picture of a medal not obtained */
+  face_off: string;
+  medal_status: MedalStatusCode | number | string;
+}
+
+/** One task that gives experience: 8 inviting friends, 7 studying, any other the community. */
+export interface ExperienceTaskRecord {
+  id: number | string;
+  face: string;
+  name: string;
+  reward: number | string;
+  /** the daily limit; -1: none */
+  exp_limit: number | string;
+  exp_count: number | string;
+  day_limit_time: number | string;
+  /** 0: not complete */
+  complete: number | string;
+}
+
+/** `data` of `v1/profile/medal`. */
+export interface MedalPageRecord {
+  medal: MedalRecord[];
+  experience: ExperienceTaskRecord[];
+  now: {
+    user: UserSummaryRecord;
+    medal_range: { level: number | string } | null;
+    /** experience missing to the next level */
+    up_level_to: number | string;
+  };
+}
