@@ -13,3 +13,4 @@ import './feed';
 import './publish';
 import './comment';
 import './video';
+import './study';

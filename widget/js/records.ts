@@ -490,3 +490,74 @@ export interface PagerVideoRecord {
   /** always 1 */
   scalingMode: 1;
 }
+
+// ---------------------------------------------------------------------------------------------
+// the study tab and the course lists
+
+/** A course as every course list and card shows it. */
+export interface CourseCardRecord {
+  id: number;
+  /** cover picture address */
+  face: string;
+  type: CourseTypeCode | number;
+  title: string;
+  /** the lecturer; may be missing, and then no name is shown */
+  teacher?: { name?: string } | null;
+  is_free: FreeFlagCode | number;
+  /** price in yuan */
+  price: string | number;
+  /** the former price in yuan, shown beside the price */
+  show_price?: string | number;
+  /** how many people study the course */
+  views: number | string;
+}
+
+/** A subject of a college, in its menu order. */
+export interface SubjectRecord {
+  id: number;
+  title: string;
+}
+
+/** An entry of the college list of `v1/course/getInstituteInfo`; id 0 is the study home entry. */
+export interface CollegeRecord {
+  id: number;
+  title: string;
+  subject: SubjectRecord[];
+}
+
+/** `type` of a study-home banner: 1 nothing, 2 web link, 3 course, 4 a subject's courses, 5 activity, 6 post. */
+export type BannerTypeCode = 1 | 2 | 3 | 4 | 5 | 6;
+
+export interface BannerRecord {
+  type: BannerTypeCode | number;
+  /** also the subject's name for type 4 */
+  title: string;
+  /** web address, type 2 */
+  url: string;
+  /** the target's id, types 3 to 6 */
+  data_id: number | string;
+  /** picture shown in the carousel */
+  face: string;
+}
+
+/** The viewer's last learning record on the study home. */
+export interface LearningRecord {
+  course: { id: number; title: string };
+  /** the chapter last studied */
+  catalog: { title: string };
+  /** percent of the course learned */
+  process: number;
+}
+
+/** `data` of `v1/course/index`. */
+export interface StudyHomeRecord {
+  banner: BannerRecord[];
+  learning_record: LearningRecord | null;
+  free: CourseCardRecord[];
+}
+
+/** `data` of `v1/course/changeReCourse`: one batch; `rePage` 1 when the server started again from the first. */
+export interface RecommendBatchRecord {
+  rePage: number;
+  course: CourseCardRecord[];
+}
