@@ -14,3 +14,5 @@ import './publish';
 import './comment';
 import './video';
 import './study';
+// the course lists and the lecturers
+import './course-lists';
