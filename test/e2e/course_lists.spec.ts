@@ -7,7 +7,7 @@
 // stack, a missing or refused lecturer, and server markup that can do nothing.
 import type { Frame, Page } from '@playwright/test';
 import { test, expect, servers, standIn, openSimulator, sim, simFrame, hostedFrame } from './fixtures';
-import { GROUP, asked, built, selectStudyTab, signIn, startApp } from './study-kit';
+import { GROUP, asked, built, group, selectStudyTab, signIn, startApp } from './study-kit';
 
 const SUBJECT = 'v1/course/getInstituteInfoById';
 const TEACHERS = 'v1/teacher/index';
@@ -178,6 +178,21 @@ test.describe('the college frame (native)', () => {
     await college.locator('[data-test="subject-all"]').click();
     await expect.poll(async () => (await opened())?.name).toBe('course_subject_list');
     expect((await opened()).pageParam).toEqual({ title: '课程', frameUrl: 'course/course_subject_list.html', frameName: 'course_subject_list', typeId: 32, typeName: '正念练习' });
+  });
+
+  test('a jump to a college the host had not loaded yet still shows its subject; the frames loaded beside it wait', async ({ page }) => {
+    const { win } = await appCollege(page);
+    expect((await group(page)).frames.filter((f: any) => f.loaded).map((f: any) => f.name)).toEqual(['course_index', 'course_index_1']);
+    await win.locator('.study-college[data-college="3"]').click();
+    const college = await simFrame(page, 'course_index_3');
+    await expect(college.locator('[data-test="subject"] .block-title')).toHaveText('情绪管理');
+    await expect.poll(() => courseIds(college, '[data-test="subject"]')).toEqual([402, 101, 513]);
+    await expect(college.locator('.teacher-row')).toHaveCount(5);
+    await page.waitForTimeout(300);
+    expect(await subjectsAsked(page, 'tab/course_index_3')).toEqual(['31']);
+    // the next college, loaded with it, learns its subject when it is shown
+    expect((await group(page)).frames.find((f: any) => f.name === 'course_index_4').loaded).toBe(true);
+    expect(await subjectsAsked(page, 'tab/course_index_4')).toEqual([]);
   });
 
   test('a reply for a subject overtaken by a later one is dropped', async ({ page }) => {
