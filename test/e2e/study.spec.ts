@@ -204,13 +204,17 @@ test.describe('the study home (native)', () => {
     // the bottom: page 2 of the lecturers, then an empty page 3 that still counts
     await sim(page, 'scrollToBottom', 'course_index');
     await expect(home.locator('.teacher-row')).toHaveCount(14);
+    // one bottom while fewer pages were asked: a bottom after the guard's second would ask page 4
     await expect.poll(async () => {
-      await sim(page, 'scrollToBottom', 'course_index');
-      return (await lecturerPages(token)).map((f) => f.page);
+      const now = (await lecturerPages(token)).map((f) => f.page);
+      if (now.length < 3) await sim(page, 'scrollToBottom', 'course_index');
+      return now;
     }).toEqual(['1', '2', '3']);
     await expect(home.locator('.teacher-row')).toHaveCount(14);
 
     // a sign-in: the home data again, the batch on screen asked again, the lecturers from page 1
+    // (read at the top of the page: at its bottom the shorter list would ask the next page)
+    await sim(page, 'scrollPage', 'course_index', 0);
     await sim(page, 'fire', 'login_succeed_event', {});
     await expect.poll(async () => (await asked(token, HOME)).length).toBe(2);
     await expect.poll(async () => (await lecturerPages(token)).map((f) => f.page)).toEqual(['1', '2', '3', '1']);
