@@ -8,19 +8,15 @@
 // the subjects' names those of data/colleges.json. Past the last page a list answers no rows.
 import { route, ok, fail, type StandInRequest, type StandInState } from '../protocol';
 import { cardsOf, courseCard, courses, media, positive, type CourseCardView } from './study';
+import type { LecturerRecord, SubjectCoursesRecord } from '../../widget/js/records';
 
 /** How many of a subject's courses the college page shows. */
 const COLLEGE_PAGE_COURSES = 4;
 const DEFAULT_LIMIT = 10;
 const MAX_LIMIT = 100;
 
-interface SeedLecturer {
-  id: number;
-  name: string;
-  re_icon: string;
-  breif: string;
-  tag?: Array<{ name: string }>;
-}
+/** A lecturer as data/teachers.json seeds him: the row fields. */
+type SeedLecturer = Pick<LecturerRecord, 'id' | 'name' | 're_icon' | 'breif' | 'tag'>;
 
 interface LecturerDetail {
   id: number;
@@ -75,7 +71,8 @@ route('v1/course/getInstituteInfoById', (req) => {
   const subject = id === null ? undefined : subjectOf(req.state, id);
   if (!subject) return fail(0, '参数错误');
   const ids = subjectCourses(req.state)[String(subject.id)] ?? [];
-  return ok({ subject_id: subject.id, name: subject.title, course: cardsOf(req, ids.slice(0, COLLEGE_PAGE_COURSES)) });
+  const data: SubjectCoursesRecord = { subject_id: subject.id, name: subject.title, course: cardsOf(req, ids.slice(0, COLLEGE_PAGE_COURSES)) };
+  return ok(data);
 });
 
 route('v1/course/getInstituteCourseList', (req) => {
@@ -96,12 +93,13 @@ route('v1/teacher/read', (req) => {
   const lecturer = id === null ? undefined : list<SeedLecturer>(req.state, 'teachers').find((t) => t.id === id);
   if (!lecturer) return fail(0, '讲师不存在');
   const detail = detailOf(req.state, lecturer.id);
-  return ok({
+  const data: LecturerRecord = {
     ...lecturerRow(req.origin, lecturer),
     de_icon: media(req.origin, detail?.de_icon ?? ''),
     desc: markupWithOrigin(detail?.desc ?? '', req.origin),
     course: lecturerCourses(req, lecturer.id),
-  });
+  };
+  return ok(data);
 });
 
 route('v1/course/getTeacherCourseList', (req) => {
