@@ -126,9 +126,11 @@ async function expectFixtureInert(frame: Page | Frame) {
   await expect(desc).toContainText('十年会计师事务所经历。');
   expect(await desc.locator('script, iframe, form, input, svg, [onerror], [onload], [onfocus], a[href^="javascript"]').count()).toBe(0);
   expect(await desc.getByText('限时优惠').evaluate((el) => getComputedStyle(el).position)).toBe('static');
-  const box = (await desc.boundingBox())!;
-  const moved = (await desc.getByText('十年会计师事务所经历。').boundingBox())!;
-  expect(moved.x).toBeGreaterThanOrEqual(box.x);
+  // measured inside the page at once: the window may still be sliding in
+  expect(await desc.evaluate((box) => {
+    const p = Array.from(box.querySelectorAll('p')).find((e) => e.textContent === '十年会计师事务所经历。')!;
+    return p.getBoundingClientRect().left - box.getBoundingClientRect().left;
+  })).toBeGreaterThanOrEqual(0);
   await desc.getByText('查看讲师主页').click();
   expect(await frame.evaluate(() => (window as any).__pwned ?? (window.parent as any).__pwned ?? null)).toBeNull();
 }
