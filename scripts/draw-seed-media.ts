@@ -2,7 +2,7 @@
 // posts, video covers, activity and course faces, lecturer portraits and avatars (JPEG), painted in
 // headless Chromium, and one animated GIF, so the seeded data ship with pictures of their own. The
 // video posts play the seeded chapter clip.
-//   npx tsx scripts/draw-seed-media.ts
+//   npx tsx scripts/draw-seed-media.ts [name.jpg …]   (only the pictures named, when any are)
 import { chromium } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -43,7 +43,15 @@ const pictures: Picture[] = [
   { name: 'course_5.jpg', w: 480, h: 300, hue: 230, label: '演讲表达' },
   { name: 'course_6.jpg', w: 480, h: 300, hue: 340, label: '水彩入门' },
   { name: 'teacher_4.jpg', w: 240, h: 240, hue: 45, label: '孙' },
+  // the header pictures of the lecturer detail
+  { name: 'teacher_wide_1.jpg', w: 750, h: 420, hue: 130, label: '讲台' },
+  { name: 'teacher_wide_2.jpg', w: 750, h: 420, hue: 205, label: '讲座' },
+  { name: 'teacher_wide_3.jpg', w: 750, h: 420, hue: 290, label: '工作坊' },
+  { name: 'teacher_wide_4.jpg', w: 750, h: 420, hue: 40, label: '户外课堂' },
 ];
+
+const only = new Set(process.argv.slice(2));
+const wanted = (name: string) => only.size === 0 || only.has(name);
 
 /** Paints one picture on a canvas: a soft gradient, a few hills and the label. */
 function paint(p: Picture): string {
@@ -135,14 +143,16 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><html><body></body></html>');
-  for (const p of pictures) {
+  for (const p of pictures.filter((x) => wanted(x.name))) {
     const url = await page.evaluate(paint, p);
     writeFileSync(join(outDir, p.name), Buffer.from(url.split(',')[1], 'base64'));
     console.log(p.name);
   }
-  const { frames, palette } = gifFrames(120, 120);
-  writeFileSync(join(outDir, 'moving.gif'), gif(120, 120, frames, palette));
-  console.log('moving.gif');
+  if (wanted('moving.gif')) {
+    const { frames, palette } = gifFrames(120, 120);
+    writeFileSync(join(outDir, 'moving.gif'), gif(120, 120, frames, palette));
+    console.log('moving.gif');
+  }
 } finally {
   await browser.close();
 }

@@ -16,3 +16,5 @@ import './video';
 import './study';
 // the personal centre: the my tab's summary, settings switches, feedback
 import './my';
+// the course lists and the lecturers
+import './course-lists';

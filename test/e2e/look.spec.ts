@@ -71,11 +71,19 @@ const sights: Sight[] = [
     bars: ['详情', '评论详情'],
     overFrame: { name: 'post_detail_second_comment_popup_frm', bars: ['评论详情'] },
   },
+  // the college page, the course and lecturer lists and the lecturer detail (their bars: the
+  // course card family is not yet held to the rules)
+  { label: 'college page', barsOnly: true, path: 'course/index_college.html', params: { categoryId: '5', typeId: '52', currIndex: '5', sIndex: '1' }, prepare: (f) => f.locator('.teacher-row').first().waitFor() },
+  { label: 'subject list', barsOnly: true, path: 'course/course_subject_list.html', params: { typeId: '11', typeName: '团队管理' }, inHost: true, prepare: (f) => f.locator('.course-row').first().waitFor(), bars: ['团队管理'] },
+  { label: 'lecturer list', barsOnly: true, path: 'course/teacher.html', inHost: true, prepare: (f) => f.locator('.teacher-row').first().waitFor(), bars: ['讲师'] },
+  { label: 'lecturer detail', barsOnly: true, path: 'course/teacher_detail.html', params: { id: '701' }, prepare: (f) => f.locator('[data-test="lecturers"] .teacher-row').first().waitFor() },
   { label: 'a page not built yet', barsOnly: true, path: 'my/message_win.html', bars: ['消息中心'] },
   { label: 'my tab', path: 'my/index.html', signedIn: 2, store: { guide_show_my: 'str-true' }, prepare: (f) => f.locator('.summary-id', { hasText: 'ID：2' }).waitFor() },
   { label: 'settings', path: 'my/set.html', inHost: true, signedIn: 2, store: { guide_show_my_set: 'str-true' }, prepare: (f) => f.locator('.set-switch-row').first().waitFor() },
   { label: 'language', path: 'my/language.html', inHost: true, prepare: (f) => f.locator('.language-mark.on').waitFor() },
   { label: 'feedback', path: 'my/feedback.html', inHost: true },
+  // the study tab window draws the study bar, no title bar
+  { label: 'the study tab window', barsOnly: true, path: 'course/index_win.html', prepare: (f) => f.locator('.study-college').first().waitFor(), bars: [] },
   { label: 'first-start slides, last slide', path: 'app/gride.html', prepare: async (f) => {
     await f.locator('.slides').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
     await f.locator('.enter').waitFor();

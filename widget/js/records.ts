@@ -213,15 +213,25 @@ export interface RecommendCardRecord {
 /** A row of a feed: a post or a recommendation card. */
 export type FeedRowRecord = PostRecord | RecommendCardRecord;
 
-/** A lecturer as `v1/teacher/index` lists them. */
+/**
+ * A lecturer: the lists (`v1/teacher/index`, `v1/teacher/list`) carry the row fields; the detail
+ * (`v1/teacher/read`) adds the header picture, the full introduction and his courses.
+ */
 export interface LecturerRecord {
   id: number;
   name: string;
-  /** picture address */
+  /** portrait picture address of the rows */
   re_icon: string;
-  /** rich-text introduction */
+  /** short rich-text introduction */
   breif: string;
-  tag: Array<{ id?: number; name: string }>;
+  /** absent or empty when the lecturer has none */
+  tag?: Array<{ id?: number; name: string }>;
+  /** header picture address of the lecturer detail */
+  de_icon?: string;
+  /** full introduction, server markup (detail only) */
+  desc?: string;
+  /** his courses (detail only) */
+  course?: CourseCardRecord[];
 }
 
 /** `is_public` of a post or a forward: 1 everybody may see it (the starting value), 0 only its author. */
@@ -519,6 +529,13 @@ export interface CourseCardRecord {
   show_price?: string | number;
   /** how many people study the course */
   views: number | string;
+}
+
+/** `data` of `v1/course/getInstituteInfoById`: a subject and the courses the college page shows of it. */
+export interface SubjectCoursesRecord {
+  subject_id: number;
+  name: string;
+  course: CourseCardRecord[];
 }
 
 /** A subject of a college, in its menu order. */
