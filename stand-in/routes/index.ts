@@ -14,3 +14,6 @@ import './publish';
 import './comment';
 import './video';
 import './study';
+
+// forwarding and reporting
+import './forward';
