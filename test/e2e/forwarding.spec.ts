@@ -327,6 +327,26 @@ test.describe('web build', () => {
     });
   }
 
+  test('the server is the gate: a plain user opened from post detail is refused there and keeps the comment', async ({ page }) => {
+    const { token, alerts } = await open(page, '/html/home/post_transpond.html?id=1004&post_type=3', 1);
+    await page.locator('textarea').fill('我也想转');
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    await expect.poll(() => alerts).toEqual(['普通用户暂无转发权限哦！']);
+    await expect(page.locator('textarea')).toHaveValue('我也想转');
+    expect(await requests(token, 'v1/post/forwardSave')).toHaveLength(1);
+    expect(page.url()).toContain('/html/home/post_transpond.html');
+  });
+
+  test('a post_type outside the table: both requests carry an empty data_type and the server says why', async ({ page }) => {
+    const { token, alerts } = await open(page, '/html/home/post_transpond.html?id=1004&post_type=video', 2);
+    await expect.poll(() => alerts).toEqual(['转发类型不能为空']);
+    await page.locator('textarea').fill('转一下');
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    await expect.poll(() => alerts).toEqual(['转发类型不能为空', '转发类型不能为空']);
+    const sent = [...(await requests(token, 'v1/post/forwardCreate')), ...(await requests(token, 'v1/post/forwardSave'))];
+    expect(sent.map((r) => r.form.data_type)).toEqual(['', '']);
+  });
+
   test('the composer\'s look, and a comment that stops at 140 characters', async ({ page }) => {
     await open(page, '/html/home/post_transpond.html?id=1004&post_type=3', 2);
     await page.locator('textarea').fill('长'.repeat(150));

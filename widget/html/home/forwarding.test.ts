@@ -107,6 +107,21 @@ describe('the menu', () => {
     expect([style.top, style.width, style.right]).toEqual([rows.length === 3 ? '1px' : '51px', '150px', '15px']);
   });
 
+  test('the store build without sharing holds no share row, upward or downward', async () => {
+    const market = globalThis.GOOGLE_PLAY_MARKET;
+    globalThis.GOOGLE_PLAY_MARKET = true;
+    try {
+      for (const clientY of ['500', '100']) {
+        const { w } = await openMenu({ clientY, id: '9', postType: '1' });
+        expect(w.findAll('.fm-item').map((b) => b.text())).toEqual(['转发', '举报']);
+        wrapper?.unmount();
+        wrapper = undefined;
+      }
+    } finally {
+      globalThis.GOOGLE_PLAY_MARKET = market;
+    }
+  });
+
   test('report opens the report form in the host window; no other row runs after it', async () => {
     const { V, w } = await openMenu({ clientY: '80', id: '9', postType: '1' });
     expect(w.find('.fm-menu').classes()).toContain('is-down');
