@@ -1,11 +1,15 @@
-// The forward menu with a stand-in framework object: which rows it shows and what its forward
-// item does with the rights flags, answered or not.
+// The forward menu and the forward composer with a stand-in framework object: which rows the menu
+// shows, what its forward item does with the rights flags, answered or not, and what the
+// composer's preview shows of each kind of item.
 import { afterEach, describe, expect, test } from 'vitest';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createCatalogue } from '../../js/i18n/catalogue';
 import { packs } from '../../js/i18n';
 import { registerComponents } from '../../js/components/all';
 import Menu from './post_transpond_popup_frm.vue';
+import Composer from './post_transpond.vue';
+import { rich, whenSanitiser } from '../../js/sanitize';
+import type { Component } from 'vue';
 
 type Reply = (ret: any) => void;
 
@@ -19,6 +23,7 @@ function fakeVexo(params: Record<string, string>) {
     isAC: () => true,
     getString: (k: string) => (params[k] ?? '').trim(),
     rem2px: (v: number) => v * 50,
+    addEventHandle: rec('addEventHandle'),
     openWin: rec('openWin'),
     closeFrame: rec('closeFrame'),
     tip: rec('tip'),
@@ -39,15 +44,22 @@ afterEach(() => {
   wrapper = undefined;
 });
 
-async function openMenu(params: Record<string, string>) {
+function mountPage(page: Component, params: Record<string, string>) {
   const V = fakeVexo(params);
   const i18n = createCatalogue({ locale: 'zh-CN', messages: packs });
-  wrapper = mount(Menu, { global: { plugins: [i18n, { install: registerComponents }], config: { globalProperties: { Vexo: V } as any } }, attachTo: document.body });
-  (globalThis as any).vm = wrapper.vm;
-  (wrapper.vm as any).init();
-  (wrapper.vm as any).rowsShown = true;
+  const w: VueWrapper<any> = mount(page, { global: { plugins: [i18n, { install: registerComponents }], directives: { rich }, config: { globalProperties: { Vexo: V } as any } }, attachTo: document.body });
+  wrapper = w;
+  // framework texts are looked up through the page global
+  (globalThis as any).vm = w.vm;
+  return { V, w };
+}
+
+async function openMenu(params: Record<string, string>) {
+  const { V, w } = mountPage(Menu, params);
+  w.vm.init();
+  w.vm.rowsShown = true;
   await flushPromises();
-  return { V, w: wrapper };
+  return { V, w };
 }
 
 const counts = (b_p: unknown, vip_flag: unknown) => ({ code: 1, msg: 'ok', data: { message_count: 0, notify_count: 0, b_p, vip_flag } });
@@ -146,5 +158,29 @@ describe('the menu', () => {
     const { V, w } = await openMenu({ clientY: '300', id: '9', postType: '1' });
     await w.find('[data-test="mask"]').trigger('click');
     expect(V.calls).toEqual([['closeFrame']]);
+  });
+});
+
+describe('the forward composer\'s preview', () => {
+  const FACE = 'http://127.0.0.1:1/media/a.jpg';
+  // post_type of the page, the preview record, the text shown, whether a picture and a play mark show
+  test.each([
+    ['0', { user: { nickname: '林间' }, title: '转一篇', face: '', post_type: 0 }, '林间:转一篇', false, false],
+    ['0', { user: { nickname: '' }, title: '转一篇', face: FACE, post_type: 2 }, '转一篇', true, true],
+    ['0', { title: '转一篇', face: '' }, '转一篇', false, false],
+    ['2', { user: { nickname: '<i>阿木</i>' }, title: '视频复利', face: FACE, post_type: 2 }, '<i>阿木</i>：视频复利', true, true],
+    ['3', { user: { nickname: '阿木' }, title: '图片', face: FACE, post_type: 3 }, '阿木：图片', true, false],
+    ['course', { user: { nickname: '不显示' }, title: '一门课', face: FACE, post_type: 2 }, '一门课', true, false],
+    ['activity', { title: '一次活动', face: '' }, '一次活动', false, false],
+  ])('post_type %j', async (postType, record, shown, picture, play) => {
+    const { V, w } = mountPage(Composer, { id: '5', post_type: postType });
+    (w.vm as any).init();
+    expect(V.requests.map((r: any) => r.path)).toEqual(['v1/post/forwardCreate']);
+    V.requests[0].reply({ code: 1, msg: 'ok', data: { data: {}, orgin_data: record } });
+    await whenSanitiser();
+    await flushPromises();
+    expect(w.find('[data-test="preview"]').text()).toBe(shown);
+    expect(w.find('.fw-preview-face img').exists()).toBe(picture);
+    expect(w.find('[data-test="play-mark"]').exists()).toBe(play);
   });
 });
