@@ -18,3 +18,5 @@ import './study';
 import './my';
 // the course lists and the lecturers
 import './course-lists';
+// forwarding and reporting
+import './forward';

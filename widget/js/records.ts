@@ -654,3 +654,44 @@ export interface NotifyConfigRecord {
 export interface SetPageRecord {
   notify_config: NotifyConfigRecord[];
 }
+
+// --- forwarding and reporting ---
+
+/** `data_type` of forwards and reports: 0 a forward post, 1 a post, 2 a course, 3 an activity. */
+export type ForwardDataTypeCode = 0 | 1 | 2 | 3;
+
+/** `orgin_data` of `v1/post/forwardCreate`: the item the forward composer previews. */
+export interface ForwardPreviewRecord {
+  /** the author (posts); only the nickname is shown */
+  user?: { nickname?: string } | null;
+  /** rich text: post titles carry line-break markup */
+  title: string;
+  /** picture address, or empty text when the item has none */
+  face: string;
+  /** 2 puts a play mark on the picture (video posts) */
+  post_type?: PostTypeCode | 'course' | 'activity';
+}
+
+/** `data` of `v1/post/forwardCreate`. */
+export interface ForwardCreateReplyRecord {
+  data_id: number;
+  data_type: ForwardDataTypeCode;
+  orgin_data: ForwardPreviewRecord;
+}
+
+/** `data` of a successful `v1/post/forwardSave`: the forward's post id. */
+export interface ForwardSaveReplyRecord {
+  id: number;
+}
+
+/** One row of `v1/report/create` (its `data` is the list); id 6 is the catch-all reason that needs details. */
+export interface ReportReasonRecord {
+  id: number;
+  reason: string;
+}
+
+/** A picture of a report: the stored path that `pics` sends, and the address its thumbnail is drawn from. */
+export interface ReportPictureRecord {
+  url: string;
+  true_url: string;
+}
