@@ -20,3 +20,5 @@ import './my';
 import './course-lists';
 // forwarding and reporting
 import './forward';
+// the course and community searches
+import './search';

@@ -695,3 +695,47 @@ export interface ReportPictureRecord {
   url: string;
   true_url: string;
 }
+
+// --- search results ---
+
+/** `type` of `v1/post/search` (1 posts, 2 activities, 3 lecturers, 4 classes, 5 users) and of `v1/course/search` (1 courses, 2 lecturers). */
+export type SearchTypeCode = 1 | 2 | 3 | 4 | 5;
+
+/** An activity as the activity lists and the search results show one. */
+export interface ActivityCardRecord {
+  id: number;
+  /** 2: a crowd-funding activity */
+  type: number | string;
+  title: string;
+  /** server markup */
+  remark: string;
+  face: string;
+  like_status: number | string;
+  like_num: number | string;
+  collect_status: number | string;
+  collect_num: number | string;
+}
+
+/** A class as the class lists and the search results show one. */
+export interface ClassRecord {
+  /** picture address; the empty text means none (the default class picture is drawn) */
+  face: string;
+  /** the class's name */
+  huawen_number: string;
+  begin_time: string;
+  city: string;
+  [key: string]: unknown;
+}
+
+/** `data` of `v1/post/search` for classes: those found and the signed-in user's own. */
+export interface ClassSearchRecord {
+  class: ClassRecord[];
+  my_class: ClassRecord[];
+}
+
+/** A user row of the search results and the user lists. */
+export interface UserRowRecord extends UserSummaryRecord {
+  /** 1: the viewer follows this user */
+  follow_status: number | string;
+  industry: string[];
+}
