@@ -11,6 +11,11 @@ import { text } from '../vexo/text';
 export const RESULT_LIMIT = 10;
 /** The community results window's event: {index: the kind on show, keyword: the box text}. */
 export const HOME_SEARCH_RESULT_EVENT = 'home_search_result_event';
+/**
+ * A result frame tells its window it listens, {index: its kind}: a frame the host loaded only when
+ * it was shown has missed the event of that moment, and the window tells it again.
+ */
+export const SEARCH_RESULT_READY_EVENT = 'home_search_result_ready_event';
 export const POST_SEARCH_GROUP = 'post_search_result_frame_group';
 export const COURSE_SEARCH_GROUP = 'course_search_result_frame_group';
 /** The box of the results takes at most this many characters. */
