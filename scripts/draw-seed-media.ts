@@ -51,6 +51,11 @@ const pictures: Picture[] = [
   { name: 'fund_avatar_2.png', w: 96, h: 96, hue: 160, label: '青' },
   { name: 'fund_avatar_3.png', w: 96, h: 96, hue: 280, label: '苏' },
   { name: 'fund_avatar_4.png', w: 96, h: 96, hue: 25, label: '晨' },
+  // the header pictures of the lecturer detail
+  { name: 'teacher_wide_1.jpg', w: 750, h: 420, hue: 130, label: '讲台' },
+  { name: 'teacher_wide_2.jpg', w: 750, h: 420, hue: 205, label: '讲座' },
+  { name: 'teacher_wide_3.jpg', w: 750, h: 420, hue: 290, label: '工作坊' },
+  { name: 'teacher_wide_4.jpg', w: 750, h: 420, hue: 40, label: '户外课堂' },
 ];
 
 /** Paints one picture on a canvas: a soft gradient, a few hills and the label. */

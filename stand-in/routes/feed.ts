@@ -9,7 +9,7 @@ import { postRows, publishedIds } from './publish';
 
 const MEDIA = '/media/';
 
-interface SeedRow {
+export interface SeedRow {
   id: number;
   post_type: number | 'activity' | 'course';
   user_id?: number;
@@ -21,7 +21,7 @@ interface SeedRow {
 }
 
 /** The stored posts: the seeded ones and those published since, newest first. */
-function storedPosts(state: StandInState): SeedRow[] {
+export function storedPosts(state: StandInState): SeedRow[] {
   return (postRows(state) as SeedRow[]).filter((p) => p && typeof p.post_type === 'number');
 }
 
@@ -59,7 +59,7 @@ function pageOf<T>(list: T[], req: StandInRequest, defLimit: number): T[] {
 }
 
 /** Seeded media addresses on this server's origin. */
-function withOrigin<T>(value: T, origin: string): T {
+export function withOrigin<T>(value: T, origin: string): T {
   if (typeof value === 'string') return (value.startsWith(MEDIA) ? origin + value : value) as T;
   if (Array.isArray(value)) return value.map((v) => withOrigin(v, origin)) as T;
   if (value && typeof value === 'object') {
@@ -99,7 +99,7 @@ function forwardedPost(state: StandInState, id: number) {
 }
 
 /** A row as the feeds send it to the viewer. */
-function feedRow(state: StandInState, viewer: number | undefined, row: SeedRow): Record<string, unknown> {
+export function feedRow(state: StandInState, viewer: number | undefined, row: SeedRow): Record<string, unknown> {
   if (row.post_type === 'activity' || row.post_type === 'course') {
     const like = row.post_type === 'activity' ? 5 : 4;
     const collect = row.post_type === 'activity' ? 3 : 2;

@@ -21,3 +21,9 @@ import './crowdfunding';
 import './profile';
 // invitations, points and medals
 import './invite';
+// the course lists and the lecturers
+import './course-lists';
+// forwarding and reporting
+import './forward';
+// the course and community searches
+import './search';

@@ -18,7 +18,7 @@ export interface CourseCardView {
   views: number;
 }
 
-interface SeedCourse {
+export interface SeedCourse {
   id: number;
   face: string;
   type: number;
@@ -33,17 +33,19 @@ interface SeedCourse {
 interface StudyHomeSeed {
   banner?: Array<Record<string, unknown>>;
   learning_record?: Record<string, unknown> | null;
+  /** the free courses of the home's row; all free courses when absent */
+  free?: number[];
   recommend?: number[];
 }
 
 const MAX_LIMIT = 100;
 
-const courses = (state: StandInState): SeedCourse[] => (Array.isArray(state.db.courses) ? state.db.courses : []);
+export const courses = (state: StandInState): SeedCourse[] => (Array.isArray(state.db.courses) ? state.db.courses : []);
 const seed = (state: StandInState): StudyHomeSeed => (state.db.study_home && typeof state.db.study_home === 'object' ? state.db.study_home : {});
-const media = (origin: string, path: unknown): string => (typeof path === 'string' && path.startsWith('/media/') ? origin + path : String(path ?? ''));
+export const media = (origin: string, path: unknown): string => (typeof path === 'string' && path.startsWith('/media/') ? origin + path : String(path ?? ''));
 
 /** A positive whole number given as text, else the fallback. */
-function positive(v: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+export function positive(v: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
   const t = (v ?? '').trim();
   return /^\d{1,9}$/.test(t) && Number(t) > 0 ? Math.min(Number(t), max) : fallback;
 }
@@ -77,7 +79,7 @@ route('v1/course/getInstituteInfo', (req) => ok(Array.isArray(req.state.db.colle
 route('v1/course/index', (req) => {
   const s = seed(req.state);
   const banner = (s.banner ?? []).map((b) => ({ ...b, face: media(req.origin, b.face) }));
-  const free = courses(req.state).filter((c) => Number(c.is_free) === 1).map((c) => courseCard(req.origin, c));
+  const free = Array.isArray(s.free) ? cardsOf(req, s.free) : courses(req.state).filter((c) => Number(c.is_free) === 1).map((c) => courseCard(req.origin, c));
   // a record of what the viewer learned last: only a signed-in viewer has one
   const learning_record = req.userId === undefined ? null : (s.learning_record ?? null);
   return ok({ banner, learning_record, free });

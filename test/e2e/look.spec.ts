@@ -77,6 +77,12 @@ const sights: Sight[] = [
   },
   { label: 'image-text chapter list', path: 'course/course_play_image_text.html', params: { course_id: '302', catalog_id: '' }, inHost: true, prepare: (f) => f.locator('.it-row').first().waitFor(), bars: [] },
   { label: 'image-text reader', path: 'course/course_play_image_text_detail.html', params: { course_id: '302', catalog_id: '2201' }, inHost: true, prepare: (f) => f.locator('.itd-content img').first().waitFor(), bars: ['详情'] },
+  // the college page, the course and lecturer lists and the lecturer detail (their bars: the
+  // course card family is not yet held to the rules)
+  { label: 'college page', barsOnly: true, path: 'course/index_college.html', params: { categoryId: '5', typeId: '52', currIndex: '5', sIndex: '1' }, prepare: (f) => f.locator('.teacher-row').first().waitFor() },
+  { label: 'subject list', barsOnly: true, path: 'course/course_subject_list.html', params: { typeId: '11', typeName: '团队管理' }, inHost: true, prepare: (f) => f.locator('.course-row').first().waitFor(), bars: ['团队管理'] },
+  { label: 'lecturer list', barsOnly: true, path: 'course/teacher.html', inHost: true, prepare: (f) => f.locator('.teacher-row').first().waitFor(), bars: ['讲师'] },
+  { label: 'lecturer detail', barsOnly: true, path: 'course/teacher_detail.html', params: { id: '701' }, prepare: (f) => f.locator('[data-test="lecturers"] .teacher-row').first().waitFor() },
   { label: 'a page not built yet', barsOnly: true, path: 'my/message_win.html', bars: ['消息中心'] },
   { label: 'my tab', path: 'my/index.html', signedIn: 2, store: { guide_show_my: 'str-true' }, prepare: (f) => f.locator('.summary-id', { hasText: 'ID：2' }).waitFor() },
   { label: 'settings', path: 'my/set.html', inHost: true, signedIn: 2, store: { guide_show_my_set: 'str-true' }, prepare: (f) => f.locator('.set-switch-row').first().waitFor() },
@@ -95,6 +101,8 @@ const sights: Sight[] = [
     },
     bars: ['众筹详情'],
   },
+  // the study tab window draws the study bar, no title bar
+  { label: 'the study tab window', barsOnly: true, path: 'course/index_win.html', prepare: (f) => f.locator('.study-college').first().waitFor(), bars: [] },
   { label: 'first-start slides, last slide', path: 'app/gride.html', prepare: async (f) => {
     await f.locator('.slides').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
     await f.locator('.enter').waitFor();

@@ -5,73 +5,12 @@
 // lecturers paged at the bottom, the reload after a sign-in, the swipe lock, banners, the web
 // study bar's links, the first-use guide).
 import type { Frame, Page } from '@playwright/test';
-import { test, expect, servers, standIn, openSimulator, sim, simFrame, stayOn } from './fixtures';
+import { test, expect, servers, standIn, sim, simFrame, stayOn } from './fixtures';
+import { COLLEGES, GROUP, WIN, asked, built, eventsOf, group, rects, selectStudyTab, signIn, startApp } from './study-kit';
 
-const WIN = 'tab/tab_frm_4';
-const GROUP = 'course_index_frame_group';
-const COLLEGES = 'v1/course/getInstituteInfo';
 const HOME = 'v1/course/index';
 const BATCH = 'v1/course/changeReCourse';
 const TEACHERS = 'v1/teacher/index';
-const GUIDES_SEEN = { guide_show_index: 'str-true', guide_show_course: 'str-true', guide_show_my: 'str-true' };
-
-/** A user of one test alone: faults and logs for it touch no other test. */
-const newUserId = () => 300_000 + Math.floor(Math.random() * 600_000);
-
-async function signIn(userId = newUserId()) {
-  const token = await standIn.token(userId);
-  const now = Math.floor(Date.now() / 1000);
-  const value = 'obj-' + JSON.stringify({ userinfo: { id: userId, token, nickname: `学员${userId}` }, createtime: now, expiretime: now + 86_400, studentExist: { floatShow: 0, class: null } });
-  return { userId, token, value };
-}
-
-const asked = async (token: string, path: string) => (await standIn.log()).filter((e) => e.path === path && e.form.token === token).map((e) => e.form);
-
-/** The app-wide events a page sent, in order, with their payloads. */
-async function eventsOf(page: Page, label: string, ...names: string[]): Promise<Array<[string, any]>> {
-  return (await sim<any[]>(page, 'calls', 'sendEvent'))
-    .filter((c) => c.page === label)
-    .map((c) => [c.args[0].name, c.args[0].extra] as [string, any])
-    .filter(([n]) => names.length === 0 || names.includes(n));
-}
-
-const group = async (page: Page) => (await sim<any[]>(page, 'frameGroups')).find((g) => g.name === GROUP);
-
-/** The rectangles the study window asked for its group, in order (the opening's first). */
-async function rects(page: Page): Promise<Array<{ y: number; h: number }>> {
-  const calls = (await sim<any[]>(page, 'calls')).filter((c) => c.page === WIN && ((c.method === 'openFrameGroup' && c.args[0].name === GROUP) || (c.method === 'setFrameGroupAttr' && c.args[0].rect)));
-  return calls.map((c) => ({ y: c.args[0].rect.y, h: c.args[0].rect.h }));
-}
-
-/** Starts the app signed in; the study window is the tab frame `tab_frm_4`. */
-async function startApp(page: Page, opts: { userId?: number; guideSeen?: boolean; faults?: Array<[string, Record<string, unknown>]> } = {}) {
-  await standIn.audit({ android_audit: 1, ios_audit: 1 });
-  await openSimulator(page, { query: 'autostart=0' });
-  const user = await signIn(opts.userId);
-  for (const [path, fault] of opts.faults ?? []) await standIn.fault(path, { ...fault, userId: user.userId });
-  await page.evaluate(([v, guides]) => {
-    localStorage.clear();
-    localStorage.setItem('AUTH_USER', v as string);
-    for (const [k, x] of Object.entries(guides as Record<string, string>)) localStorage.setItem(k, x);
-  }, [user.value, opts.guideSeen === false ? { guide_show_index: 'str-true', guide_show_my: 'str-true' } : GUIDES_SEEN] as const);
-  await sim(page, 'restart');
-  const win = await simFrame(page, 'tab_frm_4');
-  return { ...user, win };
-}
-
-/** Presses the study button until the discover window (its store-review answer in) selects the study tab. */
-async function selectStudyTab(page: Page) {
-  await expect.poll(async () => {
-    if ((await sim<any>(page, 'tabLayout')).index !== 3) await sim(page, 'tabPress', 3);
-    return (await sim<any>(page, 'tabLayout')).index;
-  }).toBe(3);
-}
-
-/** Waits for the group and its first placement below the bar. */
-async function built(page: Page) {
-  await expect.poll(async () => (await group(page))?.frames.length).toBe(6);
-  await expect.poll(async () => (await rects(page)).length).toBeGreaterThanOrEqual(2);
-}
 
 test.describe('the study window (native)', () => {
   test('start, swipes, subjects and tab presses, a table of steps', async ({ page }) => {
@@ -265,15 +204,17 @@ test.describe('the study home (native)', () => {
     // the bottom: page 2 of the lecturers, then an empty page 3 that still counts
     await sim(page, 'scrollToBottom', 'course_index');
     await expect(home.locator('.teacher-row')).toHaveCount(14);
-    // bottom notices until page 3 is asked, none after it (one after its reply would rightly ask page 4)
+    // one bottom while fewer pages were asked: a bottom after the guard's second would ask page 4
     await expect.poll(async () => {
-      const pages = (await lecturerPages(token)).map((f) => f.page);
-      if (pages.length < 3) await sim(page, 'scrollToBottom', 'course_index');
-      return pages;
+      const now = (await lecturerPages(token)).map((f) => f.page);
+      if (now.length < 3) await sim(page, 'scrollToBottom', 'course_index');
+      return now;
     }).toEqual(['1', '2', '3']);
     await expect(home.locator('.teacher-row')).toHaveCount(14);
 
     // a sign-in: the home data again, the batch on screen asked again, the lecturers from page 1
+    // (read at the top of the page: at its bottom the shorter list would ask the next page)
+    await sim(page, 'scrollPage', 'course_index', 0);
     await sim(page, 'fire', 'login_succeed_event', {});
     await expect.poll(async () => (await asked(token, HOME)).length).toBe(2);
     await expect.poll(async () => (await lecturerPages(token)).map((f) => f.page)).toEqual(['1', '2', '3', '1']);

@@ -57,11 +57,14 @@ export function fakeVexo(build: 'app' | 'web', opts: { signedIn?: boolean } = {}
 
 export function mountShared<C extends Component>(component: C, options: ComponentMountingOptions<C> = {}) {
   const i18n = createCatalogue({ locale: 'zh-CN', messages: packs });
-  return mount(component, {
+  const w = mount(component, {
     ...options,
     attachTo: document.body,
     global: { plugins: [i18n, { install: registerComponents }], ...(options.global ?? {}) },
   } as ComponentMountingOptions<C>);
+  // framework texts are looked up through the page global, as on a page
+  (globalThis as any).vm = w.vm;
+  return w;
 }
 
 export const OK = { code: 1, msg: 'ok', data: null };

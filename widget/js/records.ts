@@ -213,15 +213,25 @@ export interface RecommendCardRecord {
 /** A row of a feed: a post or a recommendation card. */
 export type FeedRowRecord = PostRecord | RecommendCardRecord;
 
-/** A lecturer as `v1/teacher/index` lists them. */
+/**
+ * A lecturer: the lists (`v1/teacher/index`, `v1/teacher/list`) carry the row fields; the detail
+ * (`v1/teacher/read`) adds the header picture, the full introduction and his courses.
+ */
 export interface LecturerRecord {
   id: number;
   name: string;
-  /** picture address */
+  /** portrait picture address of the rows */
   re_icon: string;
-  /** rich-text introduction */
+  /** short rich-text introduction */
   breif: string;
-  tag: Array<{ id?: number; name: string }>;
+  /** absent or empty when the lecturer has none */
+  tag?: Array<{ id?: number; name: string }>;
+  /** header picture address of the lecturer detail */
+  de_icon?: string;
+  /** full introduction, server markup (detail only) */
+  desc?: string;
+  /** his courses (detail only) */
+  course?: CourseCardRecord[];
 }
 
 /** `is_public` of a post or a forward: 1 everybody may see it (the starting value), 0 only its author. */
@@ -519,6 +529,13 @@ export interface CourseCardRecord {
   show_price?: string | number;
   /** how many people study the course */
   views: number | string;
+}
+
+/** `data` of `v1/course/getInstituteInfoById`: a subject and the courses the college page shows of it. */
+export interface SubjectCoursesRecord {
+  subject_id: number;
+  name: string;
+  course: CourseCardRecord[];
 }
 
 /** A subject of a college, in its menu order. */
@@ -877,4 +894,88 @@ export interface MedalPageRecord {
     /** experience missing to the next level */
     up_level_to: number | string;
   };
+}
+// --- forwarding and reporting ---
+
+/** `data_type` of forwards and reports: 0 a forward post, 1 a post, 2 a course, 3 an activity. */
+export type ForwardDataTypeCode = 0 | 1 | 2 | 3;
+
+/** `orgin_data` of `v1/post/forwardCreate`: the item the forward composer previews. */
+export interface ForwardPreviewRecord {
+  /** the author (posts); only the nickname is shown */
+  user?: { nickname?: string } | null;
+  /** rich text: post titles carry line-break markup */
+  title: string;
+  /** picture address, or empty text when the item has none */
+  face: string;
+  /** 2 puts a play mark on the picture (video posts) */
+  post_type?: PostTypeCode | 'course' | 'activity';
+}
+
+/** `data` of `v1/post/forwardCreate`. */
+export interface ForwardCreateReplyRecord {
+  data_id: number;
+  data_type: ForwardDataTypeCode;
+  orgin_data: ForwardPreviewRecord;
+}
+
+/** `data` of a successful `v1/post/forwardSave`: the forward's post id. */
+export interface ForwardSaveReplyRecord {
+  id: number;
+}
+
+/** One row of `v1/report/create` (its `data` is the list); id 6 is the catch-all reason that needs details. */
+export interface ReportReasonRecord {
+  id: number;
+  reason: string;
+}
+
+/** A picture of a report: the stored path that `pics` sends, and the address its thumbnail is drawn from. */
+export interface ReportPictureRecord {
+  url: string;
+  true_url: string;
+}
+
+// --- search results ---
+
+/** `type` of `v1/post/search` (1 posts, 2 activities, 3 lecturers, 4 classes, 5 users) and of `v1/course/search` (1 courses, 2 lecturers). */
+export type SearchTypeCode = 1 | 2 | 3 | 4 | 5;
+
+/** An activity as the activity lists and the search results show one. */
+export interface ActivityCardRecord {
+  id: number;
+  /** 2: a crowd-funding activity */
+  type: number | string;
+  title: string;
+  /** server markup */
+  remark: string;
+  face: string;
+  like_status: number | string;
+  like_num: number | string;
+  collect_status: number | string;
+  collect_num: number | string;
+}
+
+/** A class as the class lists and the search results show one. */
+export interface ClassRecord {
+  /** picture address; the empty text means none (the default class picture is drawn) */
+  face: string;
+  /** the class's name */
+  huawen_number: string;
+  begin_time: string;
+  city: string;
+  [key: string]: unknown;
+}
+
+/** `data` of `v1/post/search` for classes: those found and the signed-in user's own. */
+export interface ClassSearchRecord {
+  class: ClassRecord[];
+  my_class: ClassRecord[];
+}
+
+/** A user row of the search results and the user lists. */
+export interface UserRowRecord extends UserSummaryRecord {
+  /** 1: the viewer follows this user */
+  follow_status: number | string;
+  industry: string[];
 }

@@ -15,9 +15,15 @@ export interface UploadReplyRecord {
 /**
  * Uploads the picture at `path`. A reply with code 1 (number or text) goes to `succ`; any other
  * reply shows the upload failure text; no reply goes to `error` when one is given, else shows the
- * network error text through the 10-second network-message throttle.
+ * network error text through the 10-second network-message throttle. `settled`, when given, runs
+ * once the request has ended, whatever its outcome (after `succ` or `error`).
  */
-export function avatarupload(path: string, succ: (reply: UploadReplyRecord) => void, error?: (err: unknown) => void): void {
+export function avatarupload(
+  path: string,
+  succ: (reply: UploadReplyRecord) => void,
+  error?: (err: unknown) => void,
+  settled?: () => void,
+): void {
   const record = Vexo.user();
   const token = record ? String(record.userinfo?.token ?? '') : '';
   api.showProgress({ title: '', text: text('uploading'), modal: true });
@@ -31,14 +37,18 @@ export function avatarupload(path: string, succ: (reply: UploadReplyRecord) => v
     },
     (ret, err) => {
       api.hideProgress();
-      if (ret) {
-        if (Number(ret.code) === 1) succ(ret as UploadReplyRecord);
-        else Vexo.tip(text('failed_upload_picture_please_try_again_later'));
-        return;
+      try {
+        if (ret) {
+          if (Number(ret.code) === 1) succ(ret as UploadReplyRecord);
+          else Vexo.tip(text('failed_upload_picture_please_try_again_later'));
+          return;
+        }
+        if (typeof error === 'function') error(err);
+        // the one network message of the app, at most once in 10 seconds
+        else networkTip();
+      } finally {
+        settled?.();
       }
-      if (typeof error === 'function') error(err);
-      // the one network message of the app, at most once in 10 seconds
-      else networkTip();
     },
   );
 }

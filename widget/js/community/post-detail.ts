@@ -68,13 +68,8 @@ export function sourceTarget(id: unknown, postType: unknown): OpenTarget {
   return { url: typeOf(postType) === 2 ? 'home/post_detail.html' : HOST_WINDOW, name, pageParam };
 }
 
-export function transpondTarget(id: unknown, postType: unknown): OpenTarget {
-  return {
-    url: HOST_WINDOW,
-    name: 'post_transpond',
-    pageParam: { title: text('transpond'), frameUrl: 'home/post_transpond.html', frameName: 'post_transpond', id, post_type: postType },
-  };
-}
+// the forward composer's window is the forwarding module's
+export { transpondTarget } from './forward';
 
 /** Where a picture saved from the photo viewer is downloaded to before it goes to the album. */
 export function savedPicturePath(randomId: string): string {

@@ -32,16 +32,24 @@ describe('the publishing right', () => {
 });
 
 describe('ka-transpond in the app', () => {
-  test('a tap opens the forward menu frame under its exact name at the height of the tap', async () => {
+  // the page's header height (the frame's top in its window), the screen position sent
+  test.each([
+    [44, 363],
+    ['88', 407],
+    [undefined, 319],
+    ['', 319],
+    ['abc', 319],
+    [-20, 319],
+  ])('a tap opens the forward menu frame under its exact name at the screen height of the tap (header %j)', async (headerHeight, clientY) => {
     const fake = fakeVexo('app', { signedIn: true });
-    const w = mountShared(KaTranspond, { props: { id: 12, postType: 2, headerHeight: 44 } });
+    const w = mountShared(KaTranspond, { props: { id: 12, postType: 2, headerHeight } });
     await w.find('.ka-transpond-btn').trigger('click', { clientY: 318.6 });
     expect(fake.api.openFrame).toHaveBeenCalledTimes(1);
     expect(fake.api.openFrame.mock.calls[0][0]).toMatchObject({
       name: 'post_transpond_popup_frm',
       url: '../home/post_transpond_popup_frm.html',
       rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
-      pageParam: { clientY: 319, id: 12, postType: 2 },
+      pageParam: { clientY, id: 12, postType: 2 },
     });
     expect(w.find('.ka-transpond-menu').exists()).toBe(false);
     expect(w.emitted('transpond-gray-popup')).toBeUndefined();

@@ -9,6 +9,21 @@ import { HOST_WINDOW, type OpenTarget } from './targets';
 /** The study window's frame group: the study home and one college page per college. */
 export const STUDY_GROUP = 'course_index_frame_group';
 
+/** The study window tells a college page which subject to show: {`frameName`, `sid`}. */
+export const SUBJECT_EVENT = 'change_course_subject_event';
+
+/**
+ * A college page has started and listens: {`frameName`}. A page the host loads only when the
+ * user jumps to it starts after the study window told it its subject; the window tells it again.
+ */
+export const COLLEGE_READY_EVENT = 'course_college_ready_event';
+
+/** The position of a college frame's name ("course_index_" and the position), or null. */
+export function collegePosition(frameName: unknown): number | null {
+  const m = /^course_index_(\d{1,4})$/.exec(String(frameName ?? ''));
+  return m ? Number(m[1]) : null;
+}
+
 /** The college list of a `v1/course/getInstituteInfo` reply's `data`: entries with an id and a title, subjects as lists. */
 export function collegeList(data: unknown): CollegeRecord[] {
   if (!Array.isArray(data)) return [];

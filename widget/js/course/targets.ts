@@ -25,8 +25,22 @@ export function courseTarget(id: unknown, title: string = text('detail')): OpenT
   return hosted('course_detail', 'course/course_detail.html', title, { id });
 }
 
-export function teacherTarget(id: unknown): OpenTarget {
-  return { url: 'course/teacher_detail.html', name: 'teacher_detail', pageParam: { title: text('detail'), frameUrl: 'course/teacher_detail.html', frameName: 'teacher_detail', id } };
+/**
+ * The lecturer detail, a window of its own named `teacher_detail` (an open one is loaded again
+ * with the new lecturer). With `stacked` the window's name is made unique by the time, so each
+ * lecturer opened from a lecturer detail opens on top and back returns to the one before.
+ */
+export function teacherTarget(id: unknown, stacked = false, now = Date.now()): OpenTarget {
+  return {
+    url: 'course/teacher_detail.html',
+    name: stacked ? `teacher_detail_${now}` : 'teacher_detail',
+    pageParam: { title: text('detail'), frameUrl: 'course/teacher_detail.html', frameName: 'teacher_detail', id },
+  };
+}
+
+/** A lecturer's courses in the host window. */
+export function teacherCourseListTarget(teacherId: unknown, teacherName: unknown): OpenTarget {
+  return hosted('teacher_course_list', 'course/teacher_course_list.html', text('lecturer_course'), { teacherId, teacherName: teacherName ?? '' });
 }
 
 export const teacherListTarget = (): OpenTarget => hosted('teacher_list', 'course/teacher.html', text('lecturer'));
