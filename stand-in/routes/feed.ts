@@ -21,7 +21,7 @@ interface SeedRow {
 }
 
 /** The stored posts: the seeded ones and those published since, newest first. */
-function storedPosts(state: StandInState): SeedRow[] {
+export function storedPosts(state: StandInState): SeedRow[] {
   return (postRows(state) as SeedRow[]).filter((p) => p && typeof p.post_type === 'number');
 }
 
@@ -52,14 +52,14 @@ function positive(v: string | undefined, def: number, max = 100): number {
   return n >= 1 ? Math.min(n, max) : def;
 }
 
-function pageOf<T>(list: T[], req: StandInRequest, defLimit: number): T[] {
+export function pageOf<T>(list: T[], req: StandInRequest, defLimit: number): T[] {
   const page = positive(req.form.page, 1, 100000);
   const limit = positive(req.form.limit, defLimit);
   return list.slice((page - 1) * limit, page * limit);
 }
 
 /** Seeded media addresses on this server's origin. */
-function withOrigin<T>(value: T, origin: string): T {
+export function withOrigin<T>(value: T, origin: string): T {
   if (typeof value === 'string') return (value.startsWith(MEDIA) ? origin + value : value) as T;
   if (Array.isArray(value)) return value.map((v) => withOrigin(v, origin)) as T;
   if (value && typeof value === 'object') {
@@ -99,7 +99,7 @@ function forwardedPost(state: StandInState, id: number) {
 }
 
 /** A row as the feeds send it to the viewer. */
-function feedRow(state: StandInState, viewer: number | undefined, row: SeedRow): Record<string, unknown> {
+export function feedRow(state: StandInState, viewer: number | undefined, row: SeedRow): Record<string, unknown> {
   if (row.post_type === 'activity' || row.post_type === 'course') {
     const like = row.post_type === 'activity' ? 5 : 4;
     const collect = row.post_type === 'activity' ? 3 : 2;

@@ -17,3 +17,5 @@ import './study';
 // the personal centre: the my tab's summary, settings switches, feedback
 import './my';
 import './crowdfunding';
+// content by one person: own posts and comments, a user's profile and posts
+import './my-content';
