@@ -7,7 +7,7 @@ import { store, type StoredComment } from './comment';
 import { postRows } from './publish';
 import { ownSummary } from './my';
 import type { StandInUser } from './login';
-import type { OwnCommentRecord, PublicProfileRecord } from '../../widget/js/records';
+import type { OwnCommentRecord, PublicProfileRecord, UserSummaryRecord } from '../../widget/js/records';
 
 /** A positive whole number given as text, or null. */
 function idOf(v: string | undefined): number | null {
@@ -47,7 +47,7 @@ function ownComment(req: StandInRequest, c: StoredComment): OwnCommentRecord | n
     id: c.id,
     content: c.content,
     create_time: c.create_time,
-    user: { id: summary.id, nickname: summary.nickname, avatar: summary.avatar, vip_flag: summary.vip_flag, medal: summary.medal, tag: summary.tag },
+    user: { id: c.user_id, nickname: summary.nickname, avatar: summary.avatar, vip_flag: summary.vip_flag, medal: summary.medal as UserSummaryRecord['medal'], tag: summary.tag as UserSummaryRecord['tag'] },
     post,
   };
 }

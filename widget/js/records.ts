@@ -723,7 +723,7 @@ export interface OwnCommentRecord {
   content: string;
   /** shown as sent */
   create_time: string;
-  user: { id: number | string; nickname: string; avatar: string; vip_flag: number | string; medal: { level?: number | string } | null; tag: Array<{ id?: number | string; name?: string }> };
+  user: UserSummaryRecord;
   /** the commented post: `face` the empty text when it has no picture; `type` 1 draws a play mark */
   post: { id: number; post_type: number; title: string; face: string; type: number };
 }
