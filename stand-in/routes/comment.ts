@@ -12,7 +12,7 @@ import type { CommentRecord, CommentReplyRecord, UserSummaryRecord } from '../..
 /** The longest comment or reply the server keeps. */
 export const CONTENT_LIMIT = 500;
 
-interface StoredComment {
+export interface StoredComment {
   id: number;
   resource_type: number;
   resource_id: number;
@@ -38,7 +38,7 @@ interface CommentStore {
   replies: StoredReply[];
 }
 
-function store(state: StandInState): CommentStore {
+export function store(state: StandInState): CommentStore {
   const db = state.db as { comments?: Partial<CommentStore> };
   db.comments ??= {};
   if (!Array.isArray(db.comments.comments)) db.comments.comments = [];

@@ -52,7 +52,7 @@ function positive(v: string | undefined, def: number, max = 100): number {
   return n >= 1 ? Math.min(n, max) : def;
 }
 
-function pageOf<T>(list: T[], req: StandInRequest, defLimit: number): T[] {
+export function pageOf<T>(list: T[], req: StandInRequest, defLimit: number): T[] {
   const page = positive(req.form.page, 1, 100000);
   const limit = positive(req.form.limit, defLimit);
   return list.slice((page - 1) * limit, page * limit);

@@ -27,3 +27,5 @@ import './course-lists';
 import './forward';
 // the course and community searches
 import './search';
+// content by one person: own posts and comments, a user's profile and posts
+import './my-content';

@@ -979,3 +979,37 @@ export interface UserRowRecord extends UserSummaryRecord {
   follow_status: number | string;
   industry: string[];
 }
+
+// ---- content by one person: own comments, a user's public profile --------------------------------
+
+/** A row of `v1/profile/comment`: one of the signed-in user's comments, with the post it is on. */
+export interface OwnCommentRecord {
+  id: number;
+  /** the comment's text (rich text) */
+  content: string;
+  /** shown as sent */
+  create_time: string;
+  user: UserSummaryRecord;
+  /** the commented post: `face` the empty text when it has no picture; `type` 1 draws a play mark */
+  post: { id: number; post_type: number; title: string; face: string; type: number };
+}
+
+/** `data` of `v1/profile/my`: a user's public profile, the head of his home page. */
+export interface PublicProfileRecord {
+  id: number | string;
+  nickname: string;
+  /** the empty text when none */
+  avatar: string;
+  vip_flag: number | string;
+  medal: { level?: number | string } | null;
+  /** badges; a tag with id 1 is the programme-member badge */
+  tag: Array<{ id?: number | string; name?: string; [key: string]: unknown }>;
+  like_num: number | string;
+  /** fans */
+  followed_count: number | string;
+  /** users followed */
+  follow_count: number | string;
+  score: number | string;
+  /** industry names */
+  industry: string[];
+}

@@ -230,3 +230,63 @@ export function listenFeedEvents(page: FeedPage, tabIndex: number, language: () 
     page.$i18n.locale = language();
   });
 }
+
+/**
+ * What a list of community content changes on the feed's cards. `feed` is the cards as the feeds
+ * draw them; `own` the signed-in user's own posts (a delete button where the follow control sits);
+ * `home` a user's home page (every card is his: the avatar does nothing, every tag is a badge, the
+ * comment button is a part of the card, forwards are quoted more briefly).
+ */
+export type CardVariant = 'feed' | 'own' | 'home';
+
+export interface CardOptions {
+  /** the follow control beside the author */
+  follow: boolean;
+  /** a delete button beside the author instead */
+  remove: boolean;
+  /** the author's area and class line */
+  address: boolean;
+  /** a tap on the avatar opens the author's home page */
+  avatarLink: boolean;
+  /** one badge per tag, whatever its id (else per programme tag) */
+  everyTagBadge: boolean;
+  /** the comment button opens the post at its comments (else it is a part of the card) */
+  commentJump: boolean;
+  /** the quoted box of a forward: the feed's, or the home page's shorter one */
+  forwardBox: 'feed' | 'brief';
+  /** the video cover is the address as sent (never fetched fresh) */
+  faceAsSent: boolean;
+}
+
+const CARD_OPTIONS: Record<CardVariant, CardOptions> = {
+  feed: { follow: true, remove: false, address: true, avatarLink: true, everyTagBadge: false, commentJump: true, forwardBox: 'feed', faceAsSent: false },
+  own: { follow: false, remove: true, address: false, avatarLink: true, everyTagBadge: false, commentJump: true, forwardBox: 'feed', faceAsSent: true },
+  home: { follow: true, remove: false, address: false, avatarLink: false, everyTagBadge: true, commentJump: false, forwardBox: 'brief', faceAsSent: true },
+};
+
+export function cardOptions(variant: unknown): CardOptions {
+  return CARD_OPTIONS[variant as CardVariant] ?? CARD_OPTIONS.feed;
+}
+
+/** A page whose cards report follow changes: its rows, and the tag the change is sent with. */
+export interface FollowingList {
+  list: FeedRowRecord[];
+}
+
+/**
+ * A follow change made on one of the page's cards: every card of that author takes it, then the
+ * other pages hear of it under the feeds' tag (the feeds and collections leave it alone, their
+ * cards having their own follow state until they reload).
+ */
+export function followToggleBtn(page: FollowingList, change: { followed_user_id: unknown; followed: unknown }): void {
+  if (!change) return;
+  applyFollow(page.list, change.followed_user_id, change.followed);
+  Vexo.sendEvent('follow_operate_event', { from: FEED_FOLLOW_FROM, followed_user_id: change.followed_user_id, followed: change.followed });
+}
+
+/** Removes the first row with that id (the row a delete was confirmed for). */
+export function removeRow<T extends { id?: unknown }>(list: T[], id: unknown): T[] {
+  const i = list.findIndex((r) => r && String(r.id) === String(id));
+  if (i < 0) return list;
+  return list.slice(0, i).concat(list.slice(i + 1));
+}
