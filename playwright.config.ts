@@ -11,12 +11,6 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
   globalSetup: './test/e2e/global-setup.ts',
-  // The feeds page through the stand-in's seeded posts and expect them as seeded: they run before
-  // the tests that publish posts (which lead the discover feed) and script the video batches.
-  projects: [
-    { name: 'feeds', testMatch: '**/feeds.spec.ts' },
-    { name: 'all', testIgnore: '**/feeds.spec.ts', dependencies: ['feeds'] },
-  ],
   use: {
     headless: true,
     viewport: { width: 375, height: 667 },

@@ -7,8 +7,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Readable } from 'node:stream';
-import { servedSettings, DEBUG_CONSOLE_SOURCE, type BuildSettings } from '../scripts/settings';
+import { servedSettings, latestBuildSettings, DEBUG_CONSOLE_SOURCE, type BuildSettings } from '../scripts/settings';
 import { addResponseHeaders, policyForSettings } from '../scripts/response-headers';
+import type { DevReload } from '../scripts/dev-reload';
+import { isHiddenPackageFile } from './served-paths';
+import { registerChannelStandIns, type ChannelStandInOptions } from './channel-stand-ins';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -36,6 +39,10 @@ export interface HostServerOptions {
   appDir?: string;
   hostDir?: string;
   settings?: Partial<BuildSettings>;
+  /** `npm run dev`: the simulator reloads its windows' pages after a rebuild */
+  dev?: DevReload;
+  /** the stand-in server and the run's secret, for the outside platforms the simulator plays */
+  channels?: ChannelStandInOptions;
 }
 
 async function streamToString(payload: unknown): Promise<string> {
@@ -49,24 +56,32 @@ async function streamToString(payload: unknown): Promise<string> {
 export async function createHostServer(opts: HostServerOptions = {}): Promise<FastifyInstance> {
   const appDir = opts.appDir ?? join(root, 'dist', 'native');
   const hostDir = opts.hostDir ?? join(root, 'dist', 'host');
-  const built = JSON.parse(readFileSync(join(appDir, 'js', 'settings.json'), 'utf8')) as BuildSettings;
-  const settingsText = servedSettings(built, opts.settings ?? {});
+  // the latest build's settings, under those this server was given (its addresses)
+  const built = latestBuildSettings(appDir);
+  const overrides = opts.settings ?? {};
+  const served = (): BuildSettings => ({ ...built(), ...overrides });
   const app = Fastify({ logger: false });
-  const served = { ...built, ...(opts.settings ?? {}) };
-  const policy = policyForSettings(served, [BRIDGE_SCRIPT]);
-  addResponseHeaders(app, () => policy);
+  addResponseHeaders(app, () => policyForSettings(served(), [BRIDGE_SCRIPT]));
   const configFile = join(appDir, 'config.xml');
-  const hostConfig = existsSync(configFile) ? hostConfigForSimulator(readFileSync(configFile, 'utf8')) : undefined;
 
+  // read at each request: a build made while the simulator runs may have changed it
   app.get(HOST_CONFIG_PATH, (_req, reply) =>
-    hostConfig === undefined ? reply.callNotFound() : reply.type('application/xml; charset=utf-8').header('cache-control', 'no-store').send(hostConfig),
+    !existsSync(configFile)
+      ? reply.callNotFound()
+      : reply.type('application/xml; charset=utf-8').header('cache-control', 'no-store').send(hostConfigForSimulator(readFileSync(configFile, 'utf8'))),
   );
-  app.get('/config.xml', (_req, reply) => reply.callNotFound());
+  opts.dev?.register(app, (url) => url === '/__host/' || url.startsWith('/__host/?') || url.startsWith('/__host/index.html'));
+  // the package's own config.xml holds the kit secrets: refused in every spelling of its path
+  app.addHook('onRequest', async (req, reply) => {
+    if (isHiddenPackageFile(req.url)) return reply.callNotFound();
+  });
   // the debug console only while debugging is on, also when these settings turned it on
   app.get('/js/eruda.js', (_req, reply) =>
-    served.ISDEBUG ? reply.type('text/javascript; charset=utf-8').send(readFileSync(join(root, DEBUG_CONSOLE_SOURCE))) : reply.callNotFound(),
+    served().ISDEBUG ? reply.type('text/javascript; charset=utf-8').send(readFileSync(join(root, DEBUG_CONSOLE_SOURCE))) : reply.callNotFound(),
   );
-  app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(settingsText));
+  // the sign-in platforms and payment channels the kit stand-ins report to
+  registerChannelStandIns(app, opts.channels ?? {});
+  app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(servedSettings(built(), overrides)));
   // the simulator reads its choices (`system=ios` …) from the query: they go along to it
   app.get('/', (req, reply) => {
     const q = req.url.indexOf('?');

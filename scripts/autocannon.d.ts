@@ -1,4 +1,4 @@
-// The part of autocannon's programmatic interface the relay benchmark uses.
+// The part of autocannon's programmatic interface the benchmarks use.
 declare module 'autocannon' {
   import type { EventEmitter } from 'node:events';
 
@@ -10,6 +10,8 @@ declare module 'autocannon' {
     duration?: number;
     headers?: Record<string, string>;
     body?: string;
+    /** seconds a request may take before it counts as a time-out */
+    timeout?: number;
   }
 
   interface Result {

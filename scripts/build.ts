@@ -2,10 +2,16 @@
 // language packs, the pages' HTML), lays out the two builds (native and web) with their build
 // settings, and builds the host simulator. Prints each page's weight beside the budget and
 // fails when a page is over it.
+//
+// `npm run build` writes the shipped builds to dist/: the app's pages only. `--tests` also writes
+// the tests' build to dist-tests/: the same pages and the framework's probe pages, which the
+// end-to-end tests' servers serve. `--changed FILE…` rebuilds only what those files reach (a
+// page, the framework, the theme) from the record the last build left (`npm run dev`).
 import { build } from 'vite';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { root, widgetDir, listPages, pageHtml } from './pages';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { root, widgetDir, listPages, pageHtml, DIST, TEST_DIST, type PageSource } from './pages';
 import { buildSettings, settingsScript, DEBUG_CONSOLE_SOURCE } from './settings';
 import { writeHostConfig } from './host-config';
 import { buildFramework, buildPage, frameworkModules, PURIFY_FILE, PURIFY_SOURCE } from './bundle';
@@ -13,9 +19,42 @@ import { packs } from '../widget/js/i18n';
 import { PACK_GLOBALS } from '../widget/js/i18n/language';
 import { PAGE_BUDGET, pageWeights, overBudget, weightTable } from './page-weight';
 
-const dist = join(root, 'dist');
+/** The folders of widget/ copied into the package as they are. */
+const STATIC_DIRS = ['images', 'res', 'css'];
+/** What the last build of a folder was made of, for rebuilding only what a change reaches. */
+const RECORD = 'build-record.json';
 
 const packScript = (name: string, pack: Record<string, string>) => `window.${name}=${JSON.stringify(pack)};\n`;
+
+type Used = Map<string, Set<string>>;
+
+/** What one build of the app was made of: each bundle's file and sources, and what pages take from the framework. */
+interface BuildRecord {
+  probes: boolean;
+  /** `used`: what the framework script offers the pages */
+  framework: { js: string; css?: string; sources: string[]; used: Record<string, string[]> };
+  pages: Record<string, { js: string; sources: string[]; used: Record<string, string[]> }>;
+}
+
+const usedToJson = (used: Used) => Object.fromEntries([...used].map(([k, v]) => [k, [...v].sort()]));
+const usedFromJson = (json: Record<string, string[]>): Used => new Map(Object.entries(json).map(([k, v]) => [k, new Set(v)]));
+
+/** Everything that the pages take from the framework, together. */
+function mergeUsed(all: Used[]): Used {
+  const merged: Used = new Map();
+  for (const used of all) for (const [k, names] of used) for (const n of names) (merged.get(k) ?? merged.set(k, new Set()).get(k)!).add(n);
+  return merged;
+}
+
+/** True when the framework built for `has` offers everything `wants` takes. */
+function covers(has: Used, wants: Used): boolean {
+  for (const [k, names] of wants) {
+    const offered = has.get(k);
+    if (offered?.has('*')) continue;
+    for (const n of names) if (!offered?.has(n)) return false;
+  }
+  return true;
+}
 
 /** The whole language packs as classic scripts, each defining its page-global record. */
 function writePacks(out: string): void {
@@ -49,62 +88,156 @@ function writePagePacks(out: string, page: string, pageCode: string, frameworkKe
   return `js/i18n/${page}`;
 }
 
-/** Builds the framework and the pages into `app` (shared by both builds). */
-async function buildApp(app: string): Promise<void> {
-  rmSync(app, { recursive: true, force: true });
-  mkdirSync(app, { recursive: true });
-  const used = new Map<string, Set<string>>();
-  const modules = await frameworkModules();
-  const moduleSet = new Set(modules);
-  const pages = listPages();
-  const built = [];
-  // pages build a few at a time: each is a small build of its own
+/** Builds pages a few at a time (each is a small build of its own), each with what it takes from the framework. */
+async function buildPages(app: string, pages: PageSource[], moduleSet: Set<string>): Promise<BuildRecord['pages']> {
+  const out: BuildRecord['pages'] = {};
   for (let i = 0; i < pages.length; i += 6) {
-    built.push(...(await Promise.all(pages.slice(i, i + 6).map((p) => buildPage(app, p.page, p.vueFile, moduleSet, used)))));
+    await Promise.all(
+      pages.slice(i, i + 6).map(async (p) => {
+        const used: Used = new Map();
+        const bundle = await buildPage(app, p.page, p.vueFile, moduleSet, used);
+        out[p.page] = { js: bundle.js, sources: bundle.sources, used: usedToJson(used) };
+      }),
+    );
   }
-  // the framework exposes the parts of Vue that the pages import
-  const framework = await buildFramework(app, modules, used);
+  return out;
+}
+
+/** Writes the pages' language packs and HTML for the framework of `record`. */
+function writePageFiles(app: string, pages: PageSource[], record: BuildRecord): void {
   const keys = new Set(Object.keys(packs['zh-CN']));
-  const frameworkKeys = namedKeys(readFileSync(join(app, framework.js), 'utf8'), keys);
+  const frameworkKeys = namedKeys(readFileSync(join(app, record.framework.js), 'utf8'), keys);
   for (const source of pages) {
-    const bundle = built.find((b) => b.page === source.page)!;
+    const bundle = record.pages[source.page];
     const pack = writePagePacks(app, source.page, readFileSync(join(app, bundle.js), 'utf8'), frameworkKeys, keys);
     const file = join(app, `${source.page}.html`);
     mkdirSync(join(file, '..'), { recursive: true });
-    writeFileSync(file, pageHtml(source, { framework, page: bundle.js, pack }));
+    writeFileSync(file, pageHtml(source, { framework: record.framework, page: bundle.js, pack }));
   }
+}
+
+/** Builds the framework and the pages into `app` (shared by both builds). */
+async function buildApp(app: string, probes: boolean): Promise<BuildRecord> {
+  rmSync(app, { recursive: true, force: true });
+  mkdirSync(app, { recursive: true });
+  const modules = await frameworkModules();
+  const pages = listPages({ probes });
+  const built = await buildPages(app, pages, new Set(modules));
+  // the framework exposes the parts of Vue and the modules that the pages import
+  const used = mergeUsed(Object.values(built).map((p) => usedFromJson(p.used)));
+  const framework = { ...(await buildFramework(app, modules, used)), used: usedToJson(used) };
+  const record: BuildRecord = { probes, framework, pages: built };
+  writePageFiles(app, pages, record);
   writePacks(app);
   // the sanitiser's library, loaded by the pages that show server markup when they first do
   cpSync(join(root, PURIFY_SOURCE), join(app, PURIFY_FILE));
-  for (const dir of ['images', 'res', 'css']) {
+  for (const dir of STATIC_DIRS) {
     if (existsSync(join(widgetDir, dir))) cpSync(join(widgetDir, dir), join(app, dir), { recursive: true });
   }
+  writeFileSync(join(app, RECORD), JSON.stringify(record, null, 1));
+  return record;
 }
 
-export async function buildAll(): Promise<void> {
-  const app = join(dist, '.app');
-  await buildApp(app);
+/**
+ * Rebuilds in `app` only what the changed files reach: the pages built from them, the framework
+ * when it is built from one of them (or a page now takes more from it), the copied folders' files.
+ * Gives false when only a whole build will do: no record, pages added or removed, the language
+ * packs or the components' catalogue changed.
+ */
+async function rebuildApp(app: string, changed: string[]): Promise<boolean> {
+  const file = join(app, RECORD);
+  if (!existsSync(file)) return false;
+  const record = JSON.parse(readFileSync(file, 'utf8')) as BuildRecord;
+  const pages = listPages({ probes: record.probes });
+  const names = new Set(pages.map((p) => p.page));
+  if (names.size !== Object.keys(record.pages).length || pages.some((p) => !record.pages[p.page])) return false;
+  const files = changed.map((f) => resolve(root, f));
+  const i18n = join(widgetDir, 'js', 'i18n') + '/';
+  if (files.some((f) => f.startsWith(i18n) || f === join(widgetDir, 'js', 'components', 'catalog.ts'))) return false;
+
+  // copied folders: the file itself, or its removal
+  for (const f of files) {
+    const rel = relative(widgetDir, f);
+    if (!STATIC_DIRS.some((d) => rel.startsWith(d + '/'))) continue;
+    if (existsSync(f)) cpSync(f, join(app, rel));
+    else rmSync(join(app, rel), { force: true });
+  }
+  const touched = (sources: string[]) => files.some((f) => sources.includes(f));
+  const again = pages.filter((p) => touched(record.pages[p.page].sources) || files.includes(p.vueFile) || files.includes(p.vueFile.replace(/\.vue$/, '.head.html')));
+  const modules = await frameworkModules();
+  if (again.length > 0) {
+    for (const p of again) rmSync(join(app, record.pages[p.page].js), { force: true });
+    Object.assign(record.pages, await buildPages(app, again, new Set(modules)));
+  }
+  const used = mergeUsed(Object.values(record.pages).map((p) => usedFromJson(p.used)));
+  const frameworkAgain = touched(record.framework.sources) || !covers(usedFromJson(record.framework.used), used);
+  if (frameworkAgain) {
+    for (const f of [record.framework.js, record.framework.css]) if (f) rmSync(join(app, f), { force: true });
+    record.framework = { ...(await buildFramework(app, modules, used)), used: usedToJson(used) };
+  }
+  // a new framework script changes every page's references and packs
+  writePageFiles(app, frameworkAgain ? pages : again, record);
+  writeFileSync(file, JSON.stringify(record, null, 1));
+  const what = [...again.map((p) => p.page), ...(frameworkAgain ? ['the framework'] : [])];
+  console.log(what.length > 0 ? `rebuilt ${what.join(', ')}` : 'nothing to rebuild');
+  return true;
+}
+
+/** Lays out the native and web builds in `out` from the app in `app`; gives the pages over the budget. */
+function layOut(app: string, out: string, report: boolean): string[] {
   const failures: string[] = [];
   for (const [name, isac] of [['native', true], ['web', false]] as const) {
-    const out = join(dist, name);
-    rmSync(out, { recursive: true, force: true });
-    cpSync(app, out, { recursive: true });
+    const dir = join(out, name);
+    rmSync(dir, { recursive: true, force: true });
+    cpSync(app, dir, { recursive: true, filter: (p) => relative(app, p) !== RECORD });
     const settings = buildSettings(isac);
-    writeFileSync(join(out, 'js', 'settings.js'), settingsScript(settings));
-    writeFileSync(join(out, 'js', 'settings.json'), JSON.stringify(settings, null, 2));
+    writeFileSync(join(dir, 'js', 'settings.js'), settingsScript(settings));
+    writeFileSync(join(dir, 'js', 'settings.json'), JSON.stringify(settings, null, 2));
     // the debug console ships with debug builds only
-    if (settings.ISDEBUG) cpSync(join(root, DEBUG_CONSOLE_SOURCE), join(out, 'js', 'eruda.js'));
-    if (isac) writeHostConfig(out);
-    const rows = pageWeights(out);
-    console.log(`${name} build: page weight (gzip of the markup, scripts and styles a page loads), budget ${(PAGE_BUDGET / 1024).toFixed(0)} KiB:`);
-    console.log(weightTable(rows));
+    if (settings.ISDEBUG) cpSync(join(root, DEBUG_CONSOLE_SOURCE), join(dir, 'js', 'eruda.js'));
+    if (isac) writeHostConfig(dir);
+    const rows = pageWeights(dir);
+    if (report) {
+      console.log(`${name} build: page weight (gzip of the markup, scripts and styles a page loads), budget ${(PAGE_BUDGET / 1024).toFixed(0)} KiB:`);
+      console.log(weightTable(rows));
+    }
     failures.push(...overBudget(rows).map((r) => `${name} build: ${r.page} loads ${(r.bytes / 1024).toFixed(1)} KiB gzip, over the page-weight budget of ${(PAGE_BUDGET / 1024).toFixed(0)} KiB`));
   }
-  await build({ configFile: join(root, 'host', 'vite.config.ts') });
+  return failures;
+}
+
+export interface BuildOptions {
+  /** also the tests' build in dist-tests/ */
+  tests?: boolean;
+  /** rebuild only what these files reach, where the last build's record allows */
+  changed?: string[];
+}
+
+export async function buildAll(opts: BuildOptions = {}): Promise<void> {
+  const builds: Array<{ out: string; probes: boolean }> = [{ out: DIST, probes: false }];
+  if (opts.tests) builds.push({ out: TEST_DIST, probes: true });
+  const failures: string[] = [];
+  let whole = !opts.changed;
+  for (const b of builds) {
+    const app = join(b.out, '.app');
+    const rebuilt = opts.changed ? await rebuildApp(app, opts.changed) : false;
+    if (!rebuilt) {
+      whole = true;
+      await buildApp(app, b.probes);
+    }
+    // the page weights are the shipped build's; the tests' build carries the same pages
+    const weights = layOut(app, b.out, !b.probes && !opts.changed);
+    if (!b.probes) failures.push(...weights);
+  }
+  if (whole) await build({ configFile: join(root, 'host', 'vite.config.ts') });
   if (failures.length > 0) throw new Error(`page weight over budget:\n  ${failures.join('\n  ')}`);
 }
 
-buildAll().catch((e) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exit(1);
-});
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--changed');
+  buildAll({ tests: args.includes('--tests'), changed: at < 0 ? undefined : args.slice(at + 1) }).catch((e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}

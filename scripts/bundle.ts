@@ -136,10 +136,15 @@ export async function frameworkModules(): Promise<string[]> {
   return [...new Set([...roots, ...inJs])].sort();
 }
 
-/** Writes the framework script (and its style sheet); their paths in the package. */
-export async function buildFramework(outDir: string, modules: string[], used: Map<string, Set<string>>): Promise<{ js: string; css?: string }> {
+/** The project's own files among a bundle's module ids (no virtual modules, no packages). */
+function sourceFiles(moduleIds: string[]): string[] {
+  return [...new Set(moduleIds.map(norm).filter((id) => id.startsWith(widgetDir + '/')))].sort();
+}
+
+/** Writes the framework script (and its style sheet); their paths in the package and its sources. */
+export async function buildFramework(outDir: string, modules: string[], used: Map<string, Set<string>>): Promise<{ js: string; css?: string; sources: string[] }> {
   const built = await bundleFramework(outDir, modules, used);
-  return { js: built.fileName, css: built.css };
+  return { js: built.fileName, css: built.css, sources: sourceFiles(built.moduleIds) };
 }
 
 /** Page imports of framework modules and packages become the framework global's members. */
@@ -246,6 +251,8 @@ export interface PageBundle {
   page: string;
   /** its script's path in the package */
   js: string;
+  /** the source files its script was built from (absolute paths), for rebuilding it when one changes */
+  sources: string[];
 }
 
 export async function buildPage(outDir: string, page: string, vueFile: string, modules: Set<string>, used: Map<string, Set<string>>): Promise<PageBundle> {
@@ -270,6 +277,7 @@ export async function buildPage(outDir: string, page: string, vueFile: string, m
       },
     },
   });
-  const chunk = (Array.isArray(result) ? result[0] : result).output.find((c: any) => c.type === 'chunk');
-  return { page, js: chunk.fileName };
+  const output = (Array.isArray(result) ? result[0] : result).output;
+  const chunk = output.find((c: any) => c.type === 'chunk');
+  return { page, js: chunk.fileName, sources: sourceFiles(chunk.moduleIds) };
 }

@@ -1,5 +1,7 @@
 // Turns the app's own drawings (art/**/*.svg) into the PNG pictures the pages load
 // (widget/images/<same path>.png), at each drawing's own width and height, in headless Chromium.
+// The drawings under art/stand-in/ are the stand-in server's seeded pictures (avatars): they go to
+// stand-in/media/, outside the app.
 //   npx tsx scripts/draw-images.ts
 import { chromium } from 'playwright-core';
 import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -9,6 +11,15 @@ import { root } from './pages';
 
 const artDir = join(root, 'art');
 const outDir = join(root, 'widget', 'images');
+const standInArt = join(artDir, 'stand-in');
+const standInMedia = join(root, 'stand-in', 'media');
+
+/** Where a drawing's picture goes. */
+function pictureOf(file: string): string {
+  const inStandIn = !relative(standInArt, file).startsWith('..');
+  const from = inStandIn ? standInArt : artDir;
+  return join(inStandIn ? standInMedia : outDir, relative(from, file).replace(/\.svg$/, '.png'));
+}
 
 function walk(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
@@ -34,7 +45,7 @@ try {
     const page = await browser.newPage({ viewport: { width, height } });
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
     await page.evaluate(() => document.fonts.ready);
-    const out = join(outDir, relative(artDir, file).replace(/\.svg$/, '.png'));
+    const out = pictureOf(file);
     mkdirSync(dirname(out), { recursive: true });
     await page.locator('svg').screenshot({ path: out, omitBackground: true });
     await page.close();

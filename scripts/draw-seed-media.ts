@@ -41,6 +41,16 @@ const pictures: Picture[] = [
   { name: 'fund_avatar_2.png', w: 96, h: 96, hue: 160, label: '青' },
   { name: 'fund_avatar_3.png', w: 96, h: 96, hue: 280, label: '苏' },
   { name: 'fund_avatar_4.png', w: 96, h: 96, hue: 25, label: '晨' },
+  // the study home: its banners, the covers of its recommended and free courses, one more lecturer
+  { name: 'banner_1.jpg', w: 750, h: 300, hue: 110, label: '春季开学季' },
+  { name: 'banner_2.jpg', w: 750, h: 300, hue: 190, label: '学苑官网' },
+  { name: 'banner_3.jpg', w: 750, h: 300, hue: 35, label: '精品好课' },
+  { name: 'banner_4.jpg', w: 750, h: 300, hue: 280, label: '校友活动' },
+  { name: 'course_3.jpg', w: 480, h: 300, hue: 60, label: '项目管理' },
+  { name: 'course_4.jpg', w: 480, h: 300, hue: 140, label: '情绪管理' },
+  { name: 'course_5.jpg', w: 480, h: 300, hue: 230, label: '演讲表达' },
+  { name: 'course_6.jpg', w: 480, h: 300, hue: 340, label: '水彩入门' },
+  { name: 'teacher_4.jpg', w: 240, h: 240, hue: 45, label: '孙' },
 ];
 
 /** Paints one picture on a canvas: a soft gradient, a few hills and the label. */

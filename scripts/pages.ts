@@ -9,6 +9,11 @@ import { fileURLToPath } from 'node:url';
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const widgetDir = join(root, 'widget');
 const htmlDir = join(widgetDir, 'html');
+/** Where the shipped builds go: native, web, and the simulator in host. */
+export const DIST = join(root, 'dist');
+/** Where the tests' build goes: the shipped pages and the probe pages, native and web. */
+export const TEST_DIST = join(root, 'dist-tests');
+export const TEST_BUILDS = { native: join(TEST_DIST, 'native'), web: join(TEST_DIST, 'web') };
 
 export interface PageSource {
   /** the page's path in the package without extension: html/login/login */
@@ -37,7 +42,11 @@ export function relativeAddresses(markup: string, page: string): string {
   return markup.replace(/\b(src|href)="\/(?!\/)/g, (_m, attr) => `${attr}="${toRoot(page)}`);
 }
 
-export function listPages(): PageSource[] {
+/** The framework's probe pages (widget/html/test/): built for the tests only, never shipped. */
+export const PROBE_PAGES = 'html/test/';
+
+/** The app's pages; with `probes`, the probe pages too. */
+export function listPages(opts: { probes?: boolean } = {}): PageSource[] {
   return walk(htmlDir)
     .map((vueFile) => {
       const page = posix.join(...relative(widgetDir, vueFile).replace(/\.vue$/, '').split(/[\\/]/));
@@ -45,6 +54,7 @@ export function listPages(): PageSource[] {
       const extraHead = existsSync(headFile) ? relativeAddresses(readFileSync(headFile, 'utf8').trim(), page) + '\n' : '';
       return { page, vueFile, extraHead };
     })
+    .filter((p) => opts.probes || !p.page.startsWith(PROBE_PAGES))
     .sort((a, b) => a.page.localeCompare(b.page));
 }
 

@@ -1,13 +1,15 @@
 // `npm run serve`: the web server alone, to put the web build in front of a business server:
 // the built web build (dist/web), the request relay and the picture relay, in `WEB_WORKERS`
 // processes on `HOST` and `PORT`, forwarding to the server the environment names. It builds
-// nothing. One log line per request; SIGTERM (or Ctrl-C) lets the requests under way finish.
+// nothing. One log line per request; SIGTERM (or Ctrl-C) lets the requests under way finish. A
+// worker process that dies is replaced (after a growing wait); workers that keep dying stop the
+// server with one line, so whatever supervises it sees the failure.
 import cluster from 'node:cluster';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './pages';
 import { DEFAULT_PORTS, type BuildSettings } from './settings';
-import { portSetting, serverSetting, workersSetting, SettingError } from './server-settings';
+import { portSetting, serverSetting, workersSetting, signInLimitSetting, trustProxySetting, SettingError } from './server-settings';
 import { createWebServer, serveInWorkers, HEALTH_PATH } from '../widget/api/server';
 import { serverBase } from '../widget/api/targets';
 
@@ -23,12 +25,16 @@ let relayServer: string | undefined;
 let webAddress: string | undefined;
 let port: number;
 let workers: number;
+let signInLimit: { max: number; windowMs: number };
+let trustProxy: false | number | string[];
 try {
   pagesServer = serverSetting('AC_SERVER_API');
   relayServer = serverSetting('RELAY_SERVER_BASE') ?? pagesServer;
   webAddress = serverSetting('H5_SERVER_URL', process.env, 'https://m.example.com/');
   port = portSetting('PORT', DEFAULT_PORTS.web);
   workers = workersSetting();
+  signInLimit = signInLimitSetting();
+  trustProxy = trustProxySetting();
 } catch (e) {
   if (e instanceof SettingError) fail(e.message);
   throw e;
@@ -50,7 +56,7 @@ const overrides: Partial<BuildSettings> = { AC_SERVER_API: pagesServer, ...(webA
 let started: { address: string; processes: number };
 try {
   started = await serveInWorkers(workers, async () => {
-    const app = await createWebServer({ webDir, serverBase: relayServer, settings: overrides, logRequests: true });
+    const app = await createWebServer({ webDir, serverBase: relayServer, settings: overrides, logRequests: true, signInLimit, trustProxy });
     let closing = false;
     const stop = () => {
       if (closing) return;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { portSetting, serverSetting, workersSetting, SettingError } from './server-settings';
+import { portSetting, serverSetting, workersSetting, signInLimitSetting, trustProxySetting, SettingError } from './server-settings';
 
 describe('serverSetting', () => {
   test.each([
@@ -49,5 +49,31 @@ describe('workersSetting', () => {
 
   test.each(['0', 'two', '-2', '1.5'])('%j is refused', (value) => {
     expect(() => workersSetting({ WEB_WORKERS: value }, 4)).toThrow(/WEB_WORKERS must be/);
+  });
+});
+
+describe('the relay\'s sign-in limit and the proxies in front', () => {
+  test.each([
+    [{}, { max: 30, windowMs: 600_000 }],
+    [{ RELAY_SIGNIN_MAX: '5', RELAY_SIGNIN_WINDOW_S: '60' }, { max: 5, windowMs: 60_000 }],
+  ])('%j gives %j', (env, expected) => {
+    expect(signInLimitSetting(env)).toEqual(expected);
+  });
+
+  test.each([{ RELAY_SIGNIN_MAX: '0' }, { RELAY_SIGNIN_MAX: '-1' }, { RELAY_SIGNIN_MAX: 'lots' }, { RELAY_SIGNIN_WINDOW_S: '1.5' }])('%j is refused with a message naming the setting', (env) => {
+    expect(() => signInLimitSetting(env)).toThrow(SettingError);
+    expect(() => signInLimitSetting(env)).toThrow(/RELAY_SIGNIN_(MAX|WINDOW_S) must be/);
+  });
+
+  test.each([
+    [undefined, false],
+    ['1', 1],
+    ['10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
+  ])('WEB_TRUST_PROXY %j gives %j', (value, expected) => {
+    expect(trustProxySetting({ WEB_TRUST_PROXY: value })).toEqual(expected);
+  });
+
+  test.each(['true', 'proxy.example.com', ','])('WEB_TRUST_PROXY %j is refused', (value) => {
+    expect(() => trustProxySetting({ WEB_TRUST_PROXY: value })).toThrow(/WEB_TRUST_PROXY must be/);
   });
 });

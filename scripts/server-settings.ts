@@ -49,3 +49,35 @@ export function workersSetting(env: Env = process.env, cores = availableParallel
   if (!/^\d+$/.test(raw!.trim()) || Number(raw) < 1) throw new SettingError(`WEB_WORKERS must be a whole number of processes, 1 or more (it is "${raw}")`);
   return Math.min(Number(raw), cores);
 }
+
+/**
+ * The relay's limit on sign-in and code requests per client address: `RELAY_SIGNIN_MAX` requests
+ * (30 when unset) in `RELAY_SIGNIN_WINDOW_S` seconds (600 when unset).
+ */
+export function signInLimitSetting(env: Env = process.env): { max: number; windowMs: number } {
+  const whole = (name: string, fallback: number): number => {
+    const raw = env[name];
+    if (!given(raw)) return fallback;
+    if (!/^\d+$/.test(raw!.trim()) || Number(raw) < 1) throw new SettingError(`${name} must be a whole number, 1 or more (it is "${raw}")`);
+    return Number(raw);
+  };
+  return { max: whole('RELAY_SIGNIN_MAX', 30), windowMs: whole('RELAY_SIGNIN_WINDOW_S', 600) * 1000 };
+}
+
+/**
+ * Whom the web server believes about a client's address (`X-Forwarded-For`), for the sign-in
+ * limit: `WEB_TRUST_PROXY` unset trusts nobody (the server faces the clients itself); a number
+ * trusts that many proxies in front; otherwise a comma-separated list of proxy addresses or
+ * networks.
+ */
+export function trustProxySetting(env: Env = process.env): false | number | string[] {
+  const raw = env.WEB_TRUST_PROXY;
+  if (!given(raw)) return false;
+  const value = raw!.trim();
+  if (/^\d+$/.test(value)) return Number(value);
+  const list = value.split(',').map((s) => s.trim()).filter(Boolean);
+  if (list.length === 0 || list.some((a) => !/^[0-9a-f.:/]+$/i.test(a))) {
+    throw new SettingError(`WEB_TRUST_PROXY must be a number of proxies or a list of their addresses, such as 10.0.0.1,10.0.0.2 (it is "${raw}")`);
+  }
+  return list;
+}

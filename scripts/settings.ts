@@ -2,6 +2,8 @@
 // stand-in server. The build writes them into each build's js/settings.js (a classic script that
 // every page loads before the framework) and js/settings.json (read back by the local servers,
 // which may override the addresses when they run on other ports).
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
 export const DEFAULT_PORTS = { standIn: 8930, web: 8931, host: 8932 } as const;
 
@@ -20,10 +22,17 @@ export interface BuildSettings {
   HM_SCRIPT_URL: string;
   /** Address of the WeChat web SDK script. */
   WX_JSSDK_URL: string;
+  /**
+   * Address of WeChat's web authorisation page, where the server may send the web build; an
+   * address the server hands out is followed only when it is this page (or WeChat's own host).
+   */
+  WX_AUTHORIZE_URL: string;
   /** Address of the WeChat share picture when a page sets none; empty: the web build's h5/images/icon/sharelogo.png. */
   SHARE_LOGO_URL: string;
   /** RSA public key (PEM) of the page-side encryption routine; empty until configured. */
   RSA_PUBLIC_KEY: string;
+  /** The customer-service telephone number as shown (digits in groups joined by hyphens); the digits are dialled. */
+  SERVICE_PHONE: string;
   /** Public app ids of the kits (no secrets: those never reach a page). */
   KITS: Record<string, string>;
 }
@@ -31,6 +40,18 @@ export interface BuildSettings {
 type Env = Record<string, string | undefined>;
 
 const flag = (v: string | undefined, def: boolean) => (v === undefined || v === '' ? def : /^(1|true|yes|on)$/i.test(v));
+
+/** The customer-service line of the settings page until the build is given the real one. */
+export const DEFAULT_SERVICE_PHONE = '400-000-0000';
+
+/** A telephone number as the settings page shows it: digits in groups, an optional leading "+". */
+function servicePhone(v: string | undefined): string {
+  const phone = (v ?? '').trim() || DEFAULT_SERVICE_PHONE;
+  if (!/^\+?\d[\d-]*\d$/.test(phone) || phone.replace(/\D/g, '').length > 20) {
+    throw new Error(`SERVICE_PHONE: "${phone}" is not a telephone number (digits in groups joined by hyphens)`);
+  }
+  return phone;
+}
 
 export function buildSettings(isac: boolean, env: Env = process.env): BuildSettings {
   return {
@@ -45,8 +66,10 @@ export function buildSettings(isac: boolean, env: Env = process.env): BuildSetti
     HM_SITE_ID: env.HM_SITE_ID || '',
     HM_SCRIPT_URL: env.HM_SCRIPT_URL || 'https://hm.baidu.com/hm.js',
     WX_JSSDK_URL: env.WX_JSSDK_URL || 'https://res.wx.qq.com/open/js/jweixin-1.4.0.js',
+    WX_AUTHORIZE_URL: env.WX_AUTHORIZE_URL || 'https://open.weixin.qq.com/connect/oauth2/authorize',
     SHARE_LOGO_URL: env.SHARE_LOGO_URL || '',
     RSA_PUBLIC_KEY: env.RSA_PUBLIC_KEY || '',
+    SERVICE_PHONE: servicePhone(env.SERVICE_PHONE),
     KITS: {
       WX_APPID: env.WX_APPID || '',
       QQ_APPID: env.QQ_APPID || '',
@@ -72,3 +95,26 @@ export function servedSettings(built: BuildSettings, overrides: Partial<BuildSet
 
 /** Where the local servers find the debug console when their settings turn debugging on. */
 export const DEBUG_CONSOLE_SOURCE = 'node_modules/eruda/eruda.js';
+
+/**
+ * The settings of the build in `dir` (its js/settings.json), read again whenever the file changes:
+ * a server keeps handing out the settings of the latest build, not those it started with. While
+ * a build is writing the file, the last settings read stay in force.
+ */
+export function latestBuildSettings(dir: string): () => BuildSettings {
+  const file = join(dir, 'js', 'settings.json');
+  let seen = -1;
+  let settings = JSON.parse(readFileSync(file, 'utf8')) as BuildSettings;
+  return () => {
+    try {
+      const changed = statSync(file).mtimeMs;
+      if (changed !== seen) {
+        settings = JSON.parse(readFileSync(file, 'utf8')) as BuildSettings;
+        seen = changed;
+      }
+    } catch {
+      // a build is replacing the file: keep what was read last
+    }
+    return settings;
+  };
+}

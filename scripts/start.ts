@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { root } from './pages';
 import { DEFAULT_PORTS } from './settings';
 import { startAll, type Running } from './servers';
-import { portSetting, serverSetting, SettingError } from './server-settings';
+import { portSetting, serverSetting, signInLimitSetting, SettingError } from './server-settings';
 
 function fail(message: string): never {
   console.error(message);
@@ -17,6 +17,7 @@ function fail(message: string): never {
 
 let server: string | undefined;
 let ports: { standIn: number; web: number; host: number };
+let signInLimit: { max: number; windowMs: number };
 try {
   server = serverSetting('AC_SERVER_API');
   ports = {
@@ -24,6 +25,7 @@ try {
     web: portSetting('WEB_PORT', DEFAULT_PORTS.web),
     host: portSetting('HOST_PORT', DEFAULT_PORTS.host),
   };
+  signInLimit = signInLimitSetting();
 } catch (e) {
   if (e instanceof SettingError) fail(e.message);
   throw e;
@@ -56,7 +58,7 @@ if (why) {
 if (!server) process.env.STANDIN_PRINT_SMS = '1';
 let running: Running;
 try {
-  running = await startAll({ server, ports });
+  running = await startAll({ server, ports, ownAuthorisePage: true, signInLimit });
 } catch (e) {
   const err = e as NodeJS.ErrnoException & { port?: number };
   if (err?.code !== 'EADDRINUSE') throw e;

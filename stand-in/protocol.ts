@@ -2,6 +2,7 @@
 // envelope {code, msg, data}. Business paths register a handler each; `user: true` paths need a
 // valid sign-in token.
 import { randomBytes } from 'node:crypto';
+import type { Platform } from './third-platform';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -75,6 +76,14 @@ export interface StandInState {
   faults: Map<string, Fault>;
   /** values tests may read that the server keeps aside (e.g. SMS codes it "sent") */
   outbox: Record<string, any>;
+  /** WeChat's authorisation is sent to the stand-in's own page of it (the local start), not to WeChat */
+  ownAuthorisePage?: boolean;
+  /** the secret of the run, shared with the simulator's server (channel notices, platform proofs) */
+  runSecret: string;
+  /** the sign-in platforms, whose proofs come from the run's secret */
+  platform: Platform;
+  /** the web build's origin (`H5_SERVER_URL`): the only place WeChat's authorisation may send a user back to */
+  webOrigin: string;
 }
 
 export const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: 1, msg, data });

@@ -134,3 +134,15 @@ describe('store-review switch', () => {
     await app.inject({ method: 'POST', url: '/__control/reseed', headers: { 'x-control-token': controlToken } });
   });
 });
+
+describe('every answer carries nosniff', () => {
+  test.each([
+    ['a business reply', () => send('test/open')],
+    ['an unknown path', () => send('no/such/path')],
+    ['a body too large', () => send('test/open', { big: 'x'.repeat(1024 * 1024 + 10) })],
+    ['a control without its token', () => app.inject({ method: 'GET', url: '/__control/log' })],
+  ])('%s', async (_label, request) => {
+    const res = await request();
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});

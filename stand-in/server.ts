@@ -15,6 +15,9 @@ import { uploadFiles } from './routes/upload';
 import { setAudit } from './routes/common';
 import { registerOrderControls, registerChannelNotice } from './routes/orders';
 import { parseMultipart, boundaryOf, FormError, type MultipartLimits } from './multipart';
+import { newRunSecret } from './run-secret';
+import { createPlatform } from './third-platform';
+import { DEFAULT_PORTS } from '../scripts/settings';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const BODY_LIMIT = 1024 * 1024;
@@ -29,8 +32,21 @@ export function loadSeed(dir = join(here, 'data')): Record<string, any> {
   return db;
 }
 
-export function newState(): StandInState {
-  return { db: loadSeed(), tokens: new Map(), log: [], faults: new Map(), outbox: {} };
+/** The web build's origin when none is given: `H5_SERVER_URL`, else the local start's web server. */
+export function defaultWebOrigin(env: Record<string, string | undefined> = process.env): string {
+  try {
+    return new URL(env.H5_SERVER_URL || `http://127.0.0.1:${DEFAULT_PORTS.web}/`).origin;
+  } catch {
+    return `http://127.0.0.1:${DEFAULT_PORTS.web}`;
+  }
+}
+
+export function newState(opts: { runSecret?: string; webOrigin?: string } = {}): StandInState {
+  const runSecret = opts.runSecret || newRunSecret();
+  return {
+    db: loadSeed(), tokens: new Map(), log: [], faults: new Map(), outbox: {},
+    runSecret, platform: createPlatform(runSecret), webOrigin: opts.webOrigin ?? defaultWebOrigin(),
+  };
 }
 
 // sign-in tokens live with the protocol, so business paths issue them without importing the server
@@ -42,6 +58,12 @@ export interface StandInOptions {
   corsOrigins?: Array<string | RegExp>;
   /** the token the test controls ask for; a fresh random one when not given */
   controlToken?: string;
+  /** hand out the stand-in's own page of WeChat's authorisation, so a person can walk that road */
+  ownAuthorisePage?: boolean;
+  /** the run's secret shared with the simulator's server; a fresh random one when not given */
+  runSecret?: string;
+  /** the web build's origin; `H5_SERVER_URL` (or the local start's) when not given, and settable on the state */
+  webOrigin?: string;
 }
 
 /** The header that carries the control token. */
@@ -124,9 +146,10 @@ async function readForm(req: FastifyRequest): Promise<{ form: Record<string, str
   return { form, files };
 }
 
-export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: FastifyInstance; state: StandInState; controlToken: string }> {
+export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: FastifyInstance; state: StandInState; controlToken: string; runSecret: string }> {
   const base = opts.base ?? '/api/';
-  const state = newState();
+  const state = newState({ runSecret: opts.runSecret, webOrigin: opts.webOrigin });
+  state.ownAuthorisePage = opts.ownAuthorisePage === true;
   const controlToken = opts.controlToken || randomBytes(24).toString('base64url');
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   let seq = 0;
@@ -152,6 +175,12 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
     } catch {
       done(null, {});
     }
+  });
+
+  // every answer says what it is: a browser never reads a JSON reply (or an error) as a page or a script
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
   });
 
   app.setErrorHandler((err, _req, reply) => {
@@ -200,7 +229,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
     return reply.send(answer);
   });
 
-  // the payment channels' notices of paid orders (from the kit stand-ins)
+  // the payment channels' notices of paid orders (signed with the run's secret by the channel stand-ins)
   registerChannelNotice(app, state);
 
   // test controls: they hand out codes and tokens, so only whoever holds the control token (the
@@ -254,5 +283,5 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<{ app: F
   app.addHook('onClose', async () => {
     for (const end of [...hung]) end();
   });
-  return { app, state, controlToken };
+  return { app, state, controlToken, runSecret: state.runSecret };
 }

@@ -12,7 +12,7 @@ import { refreshHeaderControl } from './refresh-header';
 import { scrollNoticeControl } from './scroll-notices';
 import { followFrameHistories } from './frame-history';
 import './page-scripts';
-import './app-files';
+import { appFilesControl } from './app-files';
 
 /** What tests (and a person at the side panel) do to the page chrome. */
 export function chromeControl(sim: Simulator) {
@@ -30,5 +30,6 @@ export function chromeControl(sim: Simulator) {
     ...groups,
     ...headers,
     ...scrolls,
+    ...appFilesControl(sim),
   };
 }

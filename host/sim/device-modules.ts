@@ -1,8 +1,8 @@
 // The device stand-ins of the simulated host, gathered: the phone's files and photo album, the
 // camera, the picture operation, the album browser, the photo viewer, the video player, location,
-// push, statistics, app updates, permissions, downloads and brightness. Each lives in a module of
-// its own and shows on the phone what it was asked to do; this one loads them and merges the
-// control members tests script their answers with.
+// push, statistics, app updates, permissions, downloads, brightness and the phone-call prompt.
+// Each lives in a module of its own and shows on the phone what it was asked to do; this one
+// loads them and merges the control members tests script their answers with.
 import type { Simulator } from './core';
 import { virtualFileControl } from './virtual-files';
 import { photoAlbumControl } from './photo-album';
@@ -15,6 +15,7 @@ import { pushControl } from './push';
 import { statisticsControl } from './statistics';
 import { appUpdateControl } from './app-update';
 import { permissionControl } from './permissions';
+import { phoneCallControl } from './phone-call';
 import './downloads';
 import './brightness';
 
@@ -32,5 +33,6 @@ export function deviceControl(sim: Simulator) {
     ...locationControl(sim),
     ...photoViewerControl(sim),
     ...moviePlayerControl(sim),
+    ...phoneCallControl(sim),
   };
 }

@@ -4,11 +4,12 @@
 // given before the kit is asked is taken when it is asked, one given while the sheet is open
 // answers that sheet.
 //
-// A paying answer of Alipay or WeChat Pay first sends the channel's notice to the local stand-in
-// server (its order-paid control), as the channel's own server tells the business server before
-// the app hears of it. PayPal's app payments are confirmed by the server's own verification.
+// A paying answer first goes to the channel's server, which the simulator's own server plays
+// (host/channel-stand-ins.ts): Alipay's and WeChat Pay's tell the business server that the order
+// is paid before the app hears of it; PayPal's records the payment and gives its id, which the
+// app's verification names. The page never holds what makes those notices count.
 import { moduleFactories } from './modules';
-import type { PageCtx, Simulator } from './core';
+import type { Simulator } from './core';
 
 export type PayKitName = 'aliPayPlus' | 'wxPay' | 'paypal';
 export const PAY_KIT_NAMES: PayKitName[] = ['aliPayPlus', 'wxPay', 'paypal'];
@@ -105,24 +106,14 @@ function askKit(sim: Simulator, kit: PayKitName, title: string, amount: string, 
   if (scripted !== undefined) setTimeout(() => sheet.answer(scripted), 0);
 }
 
-/** The local stand-in server's origin, from the server base URL the page was built with; none for another server. */
-function standInOrigin(ctx: PageCtx): string | null {
+/** Tells the channel's server (the simulator's) of a payment; the answer to the app waits for it, as on a phone. */
+async function tellChannel(channel: 'alipay' | 'wxpay' | 'paypal', body: Record<string, unknown>): Promise<Record<string, unknown>> {
   try {
-    const u = new URL(String((ctx.window as any)?.AC_SERVER_API ?? ''));
-    return /^(127\.0\.0\.1|localhost|\[::1\])$/.test(u.hostname) ? u.origin : null;
+    const res = await fetch(`/__sim/channel/${channel}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    return res.ok ? await res.json() : {};
   } catch {
-    return null;
-  }
-}
-
-/** The channel's notice that an order is paid; the answer to the app waits for it, as on a phone. */
-async function notifyPaid(ctx: PageCtx, notice: Record<string, unknown>): Promise<void> {
-  const origin = standInOrigin(ctx);
-  if (!origin) return;
-  try {
-    await fetch(`${origin}/__channel/paid`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(notice) });
-  } catch {
-    // no stand-in there: the app still hears the kit's answer
+    // the channel's server is away: the app still hears the kit's answer
+    return {};
   }
 }
 
@@ -148,25 +139,25 @@ const ALIPAY_CHOICES: Array<[string, PayKitAnswer, boolean?]> = [
   ['结果未知 (6004)', '6004'],
 ];
 
-moduleFactories.aliPayPlus = (sim, ctx) => ({
+moduleFactories.aliPayPlus = (sim) => ({
   payOrder(o: any, cb: Callback) {
     kits(sim).asked.push({ kit: 'aliPayPlus', args: o });
     const { orderNo, amount } = alipayOrder(o?.orderInfo);
     askKit(sim, 'aliPayPlus', '支付宝', amount ? `￥${amount}` : '金额未知', `订单 ${orderNo || '（订单信息无法读取）'}`, ALIPAY_CHOICES, async (a) => {
       const code = String(a);
-      if (code === '9000' && orderNo) await notifyPaid(ctx, { alipay_order: String(o?.orderInfo ?? '') });
+      if (code === '9000' && orderNo) await tellChannel('alipay', { orderInfo: String(o?.orderInfo ?? '') });
       sim.answer(cb, { code, memo: '', result: '' });
     });
   },
 });
 
-moduleFactories.wxPay = (sim, ctx) => ({
+moduleFactories.wxPay = (sim) => ({
   payOrder(o: any, cb: Callback) {
     kits(sim).asked.push({ kit: 'wxPay', args: o });
     const prepay = String(o?.orderId ?? '');
     askKit(sim, 'wxPay', '微信支付', '￥ 以微信订单为准', `预支付订单 ${prepay}`, [['确认支付', 'success', true], ['取消 (-2)', 'cancel'], ['支付失败 (-1)', 'fail']], async (a) => {
       if (a === 'success') {
-        if (prepay) await notifyPaid(ctx, { prepay_id: prepay });
+        if (prepay) await tellChannel('wxpay', { prepay_id: prepay });
         sim.answer(cb, { status: true });
       } else if (a === 'cancel') sim.answer(cb, { status: false }, { code: -2, msg: '用户取消' });
       else sim.answer(cb, { status: false }, { code: -1, msg: '支付失败' });
@@ -178,10 +169,11 @@ moduleFactories.paypal = (sim) => ({
   pay(o: any, cb: Callback) {
     kits(sim).asked.push({ kit: 'paypal', args: o });
     const note = `${String(o?.description ?? '')}（${String(o?.mode ?? '')}，${String(o?.language ?? '')}）`;
-    askKit(sim, 'paypal', 'PayPal', `$${String(o?.price ?? '')} ${String(o?.currency ?? '')}`, note, [['Pay Now', 'success', true], ['Cancel', 'cancel'], ['Fail', 'fail'], ['无结果', 'silent']], (a) => {
+    askKit(sim, 'paypal', 'PayPal', `$${String(o?.price ?? '')} ${String(o?.currency ?? '')}`, note, [['Pay Now', 'success', true], ['Cancel', 'cancel'], ['Fail', 'fail'], ['无结果', 'silent']], async (a) => {
       const s = kits(sim);
       if (a === 'success') {
-        const id = `PAYID-SIM${++s.seq}${Date.now().toString(36).toUpperCase()}`;
+        const taken = await tellChannel('paypal', { price: o?.price, currency: o?.currency, description: o?.description });
+        const id = typeof taken.id === 'string' ? taken.id : `PAYID-SIM${++s.seq}${Date.now().toString(36).toUpperCase()}`;
         sim.answer(cb, { state: 'success', response: { id, state: 'approved', intent: 'sale', create_time: new Date().toISOString() }, client: { environment: String(o?.mode ?? ''), platform: 'simulator' } });
       } else if (a === 'cancel' || a === 'fail') sim.answer(cb, { state: a });
       else sim.answer(cb, {});

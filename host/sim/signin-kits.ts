@@ -1,7 +1,8 @@
 // Sign-in parts of the WeChat, QQ and Weibo kit stand-ins: authorisation (granted, refused, or an
 // answer without a status), the access token, and the user info in the form each kit gives it
 // (QQ: a JSON text; Weibo: a JSON text on Android and a record on iOS). Tokens come from the
-// platform stand-in, so the stand-in server confirms them as the real server asks the platforms.
+// platform, which the simulator's own server plays (host/channel-stand-ins.ts): the stand-in
+// server confirms them as the real server asks the platforms, and the page never holds the key.
 //
 // Tests script the sign-in steps in the kit's state, `sim.state.kits[name]` (fields of
 // `SignInKitScript`), beside the installed flag of the install-check stand-ins these parts are
@@ -9,7 +10,7 @@
 import { moduleFactories } from './modules';
 import type { Simulator } from './core';
 import { kitState, type KitName } from './kit-modules';
-import { issueAccessToken, platformProfile } from '../../stand-in/third-platform';
+import { platformProfile } from '../../stand-in/platform-accounts';
 
 /**
  * How a kit step answers: granted, refused by the user (status false), without any status, or
@@ -65,9 +66,16 @@ function account(sim: Simulator, kit: SignInKitName) {
   };
 }
 
+/** The access token the platform issues to an account (from the simulator's server). */
+async function issuedToken(type: number, openid: string): Promise<string> {
+  const res = await fetch('/__sim/platform/token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ type, openid }) });
+  if (!res.ok) throw new Error(`the platform gave no token (${res.status})`);
+  return String((await res.json()).token ?? '');
+}
+
 async function tokenFor(sim: Simulator, kit: SignInKitName): Promise<string> {
   const a = account(sim, kit);
-  const real = await issueAccessToken(a.type, a.openid);
+  const real = await issuedToken(a.type, a.openid);
   return script(sim, kit).forgeToken ? real.replace(/.{6}$/, 'f0f0f0') : real;
 }
 

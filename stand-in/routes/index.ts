@@ -14,3 +14,6 @@ import './publish';
 import './comment';
 import './video';
 import './crowdfunding';
+import './study';
+// the personal centre: the my tab's summary, settings switches, feedback
+import './my';

@@ -3,7 +3,7 @@ import { beforeAll, afterAll, beforeEach, describe, expect, test } from 'vitest'
 import type { FastifyInstance } from 'fastify';
 import { createStandIn } from '../server';
 import type { StandInState } from '../protocol';
-import { smsKey, SMS_TOO_SOON } from './login';
+import { smsKey, SMS_TOO_SOON, SMS_VOID, SMS_WRONG } from './login';
 
 let app: FastifyInstance;
 let state: StandInState;
@@ -96,6 +96,34 @@ describe('v1/user/mobilelogin', () => {
     expect(reply.code).not.toBe(1);
     expect(reply.msg).not.toBe('');
     expect(state.tokens.size).toBe(tokens);
+  });
+
+  describe('guessing', () => {
+    const MOBILE = '13800005555';
+    const wrongOf = (c: string) => String((Number(c) + 1) % 10000).padStart(4, '0');
+    const guess = (captcha: string) => post('v1/user/mobilelogin', { mobile: MOBILE, captcha, phonecode: '86' });
+    const earlier = (ms: number) => app.inject({ method: 'POST', url: '/__control/sms-earlier', headers: { 'x-control-token': controlToken }, payload: { phonecode: 86, mobile: MOBILE, ms } });
+
+    test.each([
+      ['four wrong guesses, then the code', 4, 0, 1, '登录成功'],
+      ['five wrong guesses void the code', 5, 0, 0, SMS_VOID],
+      ['the code after ten minutes', 0, 600_001, 0, SMS_VOID],
+      ['the code just inside ten minutes', 0, 590_000, 1, '登录成功'],
+    ])('%s', async (_label, wrong, later, code, msg) => {
+      const captcha = await sendCode(MOBILE);
+      for (let i = 0; i < wrong; i++) expect(await guess(wrongOf(captcha))).toMatchObject({ code: 0, msg: i === 4 ? SMS_VOID : SMS_WRONG });
+      if (later) await earlier(later);
+      expect(await guess(captcha)).toMatchObject({ code, msg });
+    });
+
+    test('a new code starts a new count', async () => {
+      const first = await sendCode(MOBILE);
+      for (let i = 0; i < 4; i++) await guess(wrongOf(first));
+      await earlier(60_000);
+      const second = await sendCode(MOBILE);
+      for (let i = 0; i < 4; i++) await guess(wrongOf(second));
+      expect(await guess(second)).toMatchObject({ code: 1 });
+    });
   });
 
   test('a code signs in once', async () => {

@@ -34,6 +34,11 @@ const OTHER_MOBILE = /^\d{5,15}$/;
 /** Seconds before the same number may get another code. */
 export const SMS_RESEND_SECONDS = 60;
 export const SMS_TOO_SOON = '验证码发送太频繁，请稍后再试';
+/** A code is good for ten minutes and four wrong guesses: the fifth wrong one voids it. */
+export const SMS_CODE_SECONDS = 600;
+export const SMS_MAX_WRONG = 5;
+export const SMS_WRONG = '验证码错误';
+export const SMS_VOID = '验证码已失效，请重新获取';
 
 /** The outbox key of the code sent to a number. */
 export const smsKey = (phonecode: string | number, mobile: string): string => `${Number(phonecode)}-${mobile}`;
@@ -58,6 +63,48 @@ function sentCodes(state: StandInState): Record<string, string> {
 /** When each number last got a code (epoch ms), by outbox key; tests may move a time back. */
 export function smsSentAt(state: StandInState): Record<string, number> {
   return (state.outbox.smsSentAt ??= {}) as Record<string, number>;
+}
+
+/** Wrong guesses at each number's code, by outbox key. */
+function wrongGuesses(state: StandInState): Record<string, number> {
+  return (state.outbox.smsWrong ??= {}) as Record<string, number>;
+}
+
+/** Numbers whose last code was voided (too many wrong guesses, too old): they are told so until a new code. */
+function voidedCodes(state: StandInState): Record<string, true> {
+  return (state.outbox.smsVoided ??= {}) as Record<string, true>;
+}
+
+function voidCode(state: StandInState, key: string, used = false): void {
+  delete sentCodes(state)[key];
+  delete wrongGuesses(state)[key];
+  if (!used) voidedCodes(state)[key] = true;
+}
+
+/**
+ * Takes the code typed for a number: the right one signs in once and is used up; a wrong one is
+ * counted, and the fifth voids the code; a code older than ten minutes is void. A refusal is the
+ * message to answer; null when the code was right.
+ */
+export function takeSentCode(state: StandInState, phonecode: string, mobile: string, captcha: string): string | null {
+  const key = smsKey(phonecode, mobile);
+  const code = sentCodes(state)[key];
+  if (code === undefined) return voidedCodes(state)[key] ? SMS_VOID : SMS_WRONG;
+  if (Date.now() - (smsSentAt(state)[key] ?? 0) > SMS_CODE_SECONDS * 1000) {
+    voidCode(state, key);
+    return SMS_VOID;
+  }
+  if (captcha !== '' && captcha === code) {
+    voidCode(state, key, true);
+    return null;
+  }
+  const wrong = (wrongGuesses(state)[key] ?? 0) + 1;
+  if (wrong >= SMS_MAX_WRONG) {
+    voidCode(state, key);
+    return SMS_VOID;
+  }
+  wrongGuesses(state)[key] = wrong;
+  return SMS_WRONG;
 }
 
 function findUser(state: StandInState, phonecode: string, mobile: string): StandInUser | undefined {
@@ -118,6 +165,9 @@ route('sms/send', ({ form, state }) => {
   const code = String(randomInt(0, 10000)).padStart(4, '0');
   sentCodes(state)[key] = code;
   smsSentAt(state)[key] = now;
+  // a new code starts a new count of guesses
+  delete wrongGuesses(state)[key];
+  delete voidedCodes(state)[key];
   if (process.env.STANDIN_PRINT_SMS === '1') console.log(`[stand-in] SMS code for +${Number(phonecode)} ${mobile}: ${code}`);
   return ok(null, '发送成功');
 });
@@ -128,11 +178,8 @@ route('v1/user/mobilelogin', ({ form, state }) => {
   const captcha = (form.captcha ?? '').trim();
   const problem = numberProblem(phonecode, mobile);
   if (problem) return fail(0, problem);
-  const codes = sentCodes(state);
-  const key = smsKey(phonecode, mobile);
-  if (!captcha || codes[key] === undefined || codes[key] !== captcha) return fail(0, '验证码错误');
-  // a code signs in once
-  delete codes[key];
+  const refusal = takeSentCode(state, phonecode, mobile, captcha);
+  if (refusal) return fail(0, refusal);
   const user = findUser(state, phonecode, mobile) ?? register(state, phonecode, mobile, (form.invite_id ?? '').trim());
   return ok(signInRecord(state, user), '登录成功');
 });

@@ -1,19 +1,25 @@
 // Orders and their payment: the order store (placed, then paid), the pay request `v1/order/pay`
 // answering each channel's order data, WeChat's openid exchange `v1/user/getWxOpenid`, PayPal's
-// verification `v1/paypal/callback`, and the test controls: place an order for a user, and mark
-// an order paid as the payment channel's notice to the server would.
+// verification `v1/paypal/callback`, the channels' notices, and the test controls: place an order
+// for a user, and mark an order paid.
 //
 // The store is the one place that knows orders: the buying paths place orders through
 // `placeOrder`, and what was bought is asked through `hasPaid`. An order is charged by its
-// number alone, at the amount kept here; amounts a page sends are never read.
+// number alone, at the amount kept here; amounts a page sends are never read, and a channel's
+// notice or payment of any other amount is refused.
+//
+// What makes an order paid is what a real server goes by: a channel's signed notice (the channel
+// stand-ins sign with the run's secret, which no page holds), or for PayPal in the app the payment
+// that PayPal recorded, named by the app's verification. Nothing a pay reply hands the page (a
+// prepared order, the Alipay order text) proves anything on its own.
 import { acceptableBackAddress } from '../back-address';
 import { randomBytes, createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { route, ok, fail, type StandInState } from '../protocol';
-import { redeemAuthCode } from '../third-platform';
-import { WX_AUTHORIZE_URL, STAND_IN_MP_APPID } from './thirdlogin';
+import { authorizeUrl, STAND_IN_MP_APPID } from './thirdlogin';
 import { STAND_IN_WX_APPID } from './wechat';
-import type { GoodTypeCode, PayTypeCode, WxPayAppRecord, WxJsapiPayRecord } from '../../widget/js/records';
+import { CHANNEL_NOTICE_PATH, NOTICE_SIGNATURE_HEADER, noticeOf, noticeSigned, type ChannelNotice } from '../channel-notice';
+import type { GoodTypeCode, PayTypeCode, WxPayAppRecord, WxJsapiPayRecord, PaypalAppPayRecord } from '../../widget/js/records';
 import { PAYPAL_CALLBACK_CODE } from '../../widget/js/records';
 
 export interface StandInOrder {
@@ -25,12 +31,16 @@ export interface StandInOrder {
   price: string;
   usd_price: string;
   status: 'created' | 'paid';
-  /** the channel that was asked to pay it last */
+  /** the channel that was asked to pay it last, then the one that paid it */
   pay_type?: PayTypeCode;
-  /** WeChat's prepared order for it (app and WeChat browser) */
-  prepay_id?: string;
-  /** the signed order text handed to the Alipay kit for it */
-  alipay_info?: string;
+  /**
+   * WeChat's prepared orders for it (app and WeChat browser), each with the amount it was
+   * prepared at. A new pay request adds one and the earlier stay valid: a user who pays in an
+   * earlier sheet has paid.
+   */
+  prepared?: Array<{ prepay_id: string; amount: string }>;
+  /** the channel's number of the payment that paid it */
+  trade_no?: string;
   paid_at?: number;
   /** crowd-funding orders: the amount chosen and the supporter's wish */
   memo?: string;
@@ -47,6 +57,8 @@ const BACK_KEYS: Record<string, RegExp> = {
   courseId: /^\d{0,18}$/,
   activityId: /^\d{0,18}$/,
 };
+/** How many of WeChat's prepared orders an order keeps payable at once. */
+const PREPARED_LIMIT = 20;
 /** PayPal's (sandbox) payment page, where the web build's PayPal payment goes. */
 export const PAYPAL_CHECKOUT_URL = 'https://www.sandbox.paypal.com/checkoutnow';
 /** The stand-in's own merchant values (no real channel values). */
@@ -95,10 +107,11 @@ export function whenPaid(goodType: GoodTypeCode, hook: (state: StandInState, ord
 }
 
 /** Marks an order paid (once: a second notice changes nothing). */
-export function markPaid(state: StandInState, order: StandInOrder, payType?: PayTypeCode): void {
+export function markPaid(state: StandInState, order: StandInOrder, payType?: PayTypeCode, tradeNo?: string): void {
   if (order.status === 'paid') return;
   order.status = 'paid';
   if (payType) order.pay_type = payType;
+  if (tradeNo) order.trade_no = tradeNo;
   order.paid_at = Math.floor(Date.now() / 1000);
   paidHooks.get(order.good_type)?.(state, order);
 }
@@ -124,8 +137,9 @@ export function alipayOrderInfo(order: StandInOrder): string {
 }
 
 function prepare(order: StandInOrder): string {
-  order.prepay_id = `wx${randomBytes(14).toString('hex')}`;
-  return order.prepay_id;
+  const prepayId = `wx${randomBytes(14).toString('hex')}`;
+  order.prepared = [...(order.prepared ?? []), { prepay_id: prepayId, amount: order.price }].slice(-PREPARED_LIMIT);
+  return prepayId;
 }
 
 function wxAppRecord(order: StandInOrder): WxPayAppRecord {
@@ -149,6 +163,16 @@ function paypalCheckout(order: StandInOrder): string {
   return `${PAYPAL_CHECKOUT_URL}?token=EC-${randomBytes(8).toString('hex').toUpperCase()}&order=${encodeURIComponent(order.order_no)}`;
 }
 
+/** The openids WeChat's authorisation gave each user (`v1/user/getWxOpenid`), by user id. */
+function issuedOpenids(state: StandInState): Record<string, string[]> {
+  return (state.db.wx_openids ??= {}) as Record<string, string[]>;
+}
+
+function issuedTo(state: StandInState, userId: number | undefined, openid: string): boolean {
+  if (userId === undefined || openid === '') return false;
+  return (issuedOpenids(state)[String(userId)] ?? []).includes(openid);
+}
+
 route('v1/order/pay', (req) => {
   const order = findOrder(req.state, field(req.form, 'order_no'));
   if (!order || order.user_id !== req.userId) return fail(0, '订单不存在');
@@ -157,83 +181,144 @@ route('v1/order/pay', (req) => {
   const payType = Number(field(req.form, 'pay_type'));
   if (method !== 'app' && method !== 'wap' && method !== 'mp') return fail(0, '支付方式错误');
   if (payType !== 1 && payType !== 2 && payType !== 3) return fail(0, '请选择支付方式');
-  order.pay_type = payType;
   if (payType === 1) {
     if (method !== 'app') return fail(0, '当前环境不支持支付宝支付');
-    order.alipay_info = alipayOrderInfo(order);
-    return ok(order.alipay_info);
+    order.pay_type = payType;
+    return ok(alipayOrderInfo(order));
   }
   if (payType === 2) {
-    if (method === 'app') return ok(wxAppRecord(order));
-    if (method === 'mp') return field(req.form, 'openid') === '' ? fail(0, '缺少微信授权，请重新进入支付页') : ok(wxJsapiRecord(order));
-    return fail(0, '请在微信客户端内使用微信支付');
+    if (method === 'app') {
+      order.pay_type = payType;
+      return ok(wxAppRecord(order));
+    }
+    if (method !== 'mp') return fail(0, '请在微信客户端内使用微信支付');
+    const openid = field(req.form, 'openid');
+    if (openid === '') return fail(0, '缺少微信授权，请重新进入支付页');
+    // only an openid WeChat's authorisation gave this user: nobody pays as another WeChat account
+    if (!issuedTo(req.state, req.userId, openid)) return fail(0, '微信授权已失效，请重新进入支付页');
+    order.pay_type = payType;
+    return ok(wxJsapiRecord(order));
   }
-  // PayPal: the app's kit pays the amount itself; the web build goes to PayPal's page
-  return method === 'wap' ? ok(paypalCheckout(order)) : ok(null);
+  order.pay_type = payType;
+  // PayPal: the web build goes to PayPal's page; the app's kit is told the order's own amount
+  if (method === 'wap') return ok(paypalCheckout(order));
+  const data: PaypalAppPayRecord = { price: order.usd_price, currency: 'USD' };
+  return ok(data);
 }, { user: true });
 
 /**
- * Where WeChat may send the user back: the web build's payment page, over http or https, with
- * nothing in its query but the payment page's keys in their forms.
+ * Where WeChat may send the user back: the web build's payment page on the web build's own origin,
+ * with nothing in its query but the payment page's keys in their forms.
  */
-export function acceptablePayBack(back: string): boolean {
-  return acceptableBackAddress(back, PAYMENT_PAGE_PATH, BACK_KEYS);
+export function acceptablePayBack(back: string, webOrigin: string): boolean {
+  return acceptableBackAddress(back, webOrigin, PAYMENT_PAGE_PATH, BACK_KEYS);
 }
 
-route('v1/user/getWxOpenid', async (req) => {
+route('v1/user/getWxOpenid', (req) => {
   const code = field(req.form, 'code');
   if (code === '') {
     const back = field(req.form, 'back');
-    if (!acceptablePayBack(back)) return fail(0, '回跳地址无效');
+    if (!acceptablePayBack(back, req.state.webOrigin)) return fail(0, '回跳地址无效');
     const query = new URLSearchParams({ appid: STAND_IN_MP_APPID, redirect_uri: back, response_type: 'code', scope: 'snsapi_base', state: randomBytes(8).toString('hex') });
-    return ok({ url: `${WX_AUTHORIZE_URL}?${query}#wechat_redirect` });
+    return ok({ url: `${authorizeUrl(req)}?${query}#wechat_redirect` });
   }
-  const openid = await redeemAuthCode(code);
+  const openid = req.state.platform.redeemAuthCode(code);
   if (!openid) return fail(0, '授权已失效，请重新授权');
+  // the pay request takes this openid from this user only
+  if (req.userId !== undefined) {
+    const mine = (issuedOpenids(req.state)[String(req.userId)] ??= []);
+    if (!mine.includes(openid)) mine.push(openid);
+  }
   return ok({ openid });
 });
 
+/** A payment PayPal took, as its notice recorded it; `order_no` once an order's verification named it. */
+export interface PaypalPayment {
+  id: string;
+  amount: string;
+  currency: string;
+  description: string;
+  order_no?: string;
+}
+
+function paypalPayments(state: StandInState): PaypalPayment[] {
+  if (!Array.isArray(state.db.paypal_payments)) state.db.paypal_payments = [];
+  return state.db.paypal_payments;
+}
+
 /**
- * PayPal's verification of an app payment: the answer the kit gave must be a completed payment
- * whose id is `pay_id`. The stand-in cannot ask PayPal, so that answer is what it goes by.
+ * PayPal's verification of an app payment: `pay_id` must name a payment PayPal recorded, in US
+ * dollars, of the order's own amount, whose description names this order, and that no other
+ * order claimed. The kit's answer (`pay_info`) is the client's word and proves nothing. Asked
+ * again (a check whose answer was lost on the way), a payment that already paid this order
+ * answers paid again.
  */
 route('v1/paypal/callback', (req) => {
   const order = findOrder(req.state, field(req.form, 'order_no'));
   if (!order || order.user_id !== req.userId) return fail(0, '订单不存在');
   const payId = field(req.form, 'pay_id');
-  let info: any = null;
-  try {
-    info = JSON.parse(String(req.form.pay_info ?? ''));
-  } catch {
-    info = null;
+  const payment = payId === '' ? undefined : paypalPayments(req.state).find((p) => p.id === payId);
+  if (order.status === 'paid') {
+    return payment && payment.order_no === order.order_no ? fail(PAYPAL_CALLBACK_CODE.paid, '支付成功') : fail(0, '订单已支付');
   }
-  const confirmed = payId !== '' && info?.state === 'success' && String(info?.response?.id ?? '') === payId;
-  if (!confirmed) return fail(PAYPAL_CALLBACK_CODE.failed, '支付验证失败');
-  markPaid(req.state, order, 3);
+  const matches = payment !== undefined
+    && payment.currency === 'USD'
+    && payment.amount === order.usd_price
+    && payment.description.includes(order.order_no)
+    && (payment.order_no === undefined || payment.order_no === order.order_no);
+  if (!matches) return fail(PAYPAL_CALLBACK_CODE.failed, '支付验证失败');
+  payment.order_no = order.order_no;
+  markPaid(req.state, order, 3, payment.id);
   return fail(PAYPAL_CALLBACK_CODE.paid, '支付成功');
 }, { user: true });
 
 // ---------------------------------------------------------------------------------------------
-// test controls
+// the channels' notices
 
-/** The controls of the order store, on a stand-in server that is not listening yet. */
+/** Why a notice cannot be taken, or null when it pays (or has paid) its order. */
+function takeNotice(state: StandInState, n: ChannelNotice): string | null {
+  if (n.trade_no === '') return 'no trade number';
+  if (n.channel === 'paypal') {
+    // PayPal's record of a payment; the app's verification names the order it paid
+    const list = paypalPayments(state);
+    const known = list.find((p) => p.id === n.trade_no);
+    if (known) return known.amount === n.amount && known.currency === n.currency ? null : 'another payment under this id';
+    list.push({ id: n.trade_no, amount: n.amount, currency: n.currency, description: n.description });
+    return null;
+  }
+  let order: StandInOrder | undefined;
+  let amount: string;
+  if (n.channel === 'alipay') {
+    order = findOrder(state, n.order_no);
+    amount = n.amount;
+  } else {
+    const id = n.prepay_id.replace(/^prepay_id=/, '');
+    order = id === '' ? undefined : orders(state).find((o) => o.prepared?.some((p) => p.prepay_id === id));
+    amount = order?.prepared?.find((p) => p.prepay_id === id)?.amount ?? '';
+  }
+  if (!order) return 'no such order';
+  if (amount !== order.price) return 'amount differs from the order';
+  if (order.status === 'paid') return order.trade_no === n.trade_no ? null : 'order paid by another payment';
+  markPaid(state, order, n.channel === 'alipay' ? 1 : 2, n.trade_no);
+  return null;
+}
+
 /**
- * The payment channels' notice that an order was paid, as the kit stand-ins send it (the channel's
- * server calls the business server on a phone). It needs no control token but proves itself as a
- * channel's notice does: it names the order by what only that payment was handed, WeChat's
- * prepared order (`prepay_id`) or the whole signed Alipay order text (`alipay_order`).
+ * The payment channels' notices (`CHANNEL_NOTICE_PATH`): a notice counts only with the signature
+ * the run's secret makes. A notice sent again after its answer was lost is taken again.
  */
 export function registerChannelNotice(app: FastifyInstance, state: StandInState): void {
-  app.post('/__channel/paid', async (req, reply) => {
-    const b = (req.body ?? {}) as Record<string, unknown>;
-    const prepayId = typeof b.prepay_id === 'string' ? b.prepay_id.replace(/^prepay_id=/, '') : '';
-    const alipay = typeof b.alipay_order === 'string' ? b.alipay_order : '';
-    const order = orders(state).find((o) => (prepayId !== '' && o.prepay_id === prepayId) || (alipay !== '' && o.alipay_info === alipay));
-    if (!order) return reply.status(404).send({ ok: false });
-    markPaid(state, order, prepayId !== '' ? 2 : 1);
+  app.post(CHANNEL_NOTICE_PATH, async (req, reply) => {
+    const n = noticeOf(req.body);
+    if (!n || !noticeSigned(state.runSecret, n, req.headers[NOTICE_SIGNATURE_HEADER])) return reply.status(403).send({ ok: false, error: 'notice not signed' });
+    const problem = takeNotice(state, n);
+    if (problem) return reply.status(409).send({ ok: false, error: problem });
     return { ok: true };
   });
 }
+
+// ---------------------------------------------------------------------------------------------
+// test controls
 
 export function registerOrderControls(app: FastifyInstance, state: StandInState): void {
   /** places an unpaid order for a user: {userId, good_id, good_type, price, usd_price} */
@@ -251,15 +336,12 @@ export function registerOrderControls(app: FastifyInstance, state: StandInState)
   });
   /** every order, oldest first */
   app.get('/__control/orders', async () => orders(state));
-  /**
-   * The payment channel's notice: marks the order paid, found by its number or by WeChat's
-   * prepared order (`prepay_id`, all the WeChat kit and the WeChat browser know of it).
-   */
+  /** marks an order paid, found by its number or by one of WeChat's prepared orders for it (`prepay_id`) */
   app.post('/__control/order-paid', async (req, reply) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const orderNo = typeof b.order_no === 'string' ? b.order_no : '';
     const prepayId = typeof b.prepay_id === 'string' ? b.prepay_id.replace(/^prepay_id=/, '') : '';
-    const order = findOrder(state, orderNo) ?? (prepayId ? orders(state).find((o) => o.prepay_id === prepayId) : undefined);
+    const order = findOrder(state, orderNo) ?? (prepayId ? orders(state).find((o) => o.prepared?.some((p) => p.prepay_id === prepayId)) : undefined);
     if (!order) return reply.status(404).send({ ok: false });
     const payType = Number(b.pay_type);
     markPaid(state, order, payType === 1 || payType === 2 || payType === 3 ? payType : undefined);

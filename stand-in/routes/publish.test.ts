@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createStandIn, issueToken, loadSeed } from '../server';
-import { postRows } from './publish';
+import { postRows, POST_TEXT_LIMIT, POST_TOO_LONG } from './publish';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const PNG = readFileSync(join(here, '../../host/samples/sample-1.png'));
@@ -52,6 +52,12 @@ describe('v1/post/save', () => {
     expect(feed.data.data[0]).toMatchObject({ id: reply.data.id, title: 'a<br>b' });
   });
 
+  test('a text of the longest length, line breaks counted as one character each, is taken', async () => {
+    const token = issueToken(state, 2);
+    const title = '藤'.repeat(POST_TEXT_LIMIT - 2) + '<br><br>';
+    expect(await post('v1/post/save', { token, title, pics: await uploaded(token), post_type: '3', is_public: '1' })).toMatchObject({ code: 1 });
+  });
+
   test.each([
     ['a plain user', 1, {}, 0, '普通用户暂无发帖权限哦！'],
     ['no sign-in', null, {}, 401, '请先登录'],
@@ -60,6 +66,8 @@ describe('v1/post/save', () => {
     ['an image post without pictures', 3, { pics: '' }, 0, '请上传图片'],
     ['a title of line breaks only', 3, { title: '<br><br>' }, 0, '请输入标题'],
     ['an unknown post type', 3, { post_type: '7' }, 0, '参数错误'],
+    ['a text one character over the limit', 3, { title: '藤'.repeat(POST_TEXT_LIMIT + 1) }, 0, POST_TOO_LONG],
+    ['a content field over the limit', 3, { content: 'x'.repeat(POST_TEXT_LIMIT + 1) }, 0, POST_TOO_LONG],
   ])('refuses %s and stores nothing', async (_label, user, change, code, msg) => {
     const token = user === null ? '' : issueToken(state, user);
     const pic = user === null ? '' : await uploaded(issueToken(state, 2));

@@ -8,7 +8,9 @@ import type { PostSaveReplyRecord } from '../../widget/js/records';
 
 const POST_TYPES = [1, 2, 3];
 const MAX_PICTURES = 9;
-const TITLE_LIMIT = 5000;
+/** Longest post text (the composer's text goes as `title`, line breaks as "<br>"), in characters. */
+export const POST_TEXT_LIMIT = 5000;
+export const POST_TOO_LONG = `内容过长，最多${POST_TEXT_LIMIT}字`;
 const STORED = /^\/uploads\/([0-9a-f]{24}\.(?:png|jpg|gif|webp))$/;
 
 /** The stored posts, newest first: the seeded list itself, or the feed rows (`posts.rows`) of a seed that holds more. */
@@ -51,7 +53,8 @@ function save(req: StandInRequest): Envelope<PostSaveReplyRecord | null> {
   if (!POST_TYPES.includes(postType)) return fail(0, '参数错误') as Envelope<null>;
   const title = req.form.title ?? '';
   if (title.replace(/<br>/g, '').trim() === '') return fail(0, '请输入标题') as Envelope<null>;
-  if (title.length > TITLE_LIMIT) return fail(0, '标题过长') as Envelope<null>;
+  const content = req.form.content ?? '';
+  if ([...title.replace(/<br>/g, '\n')].length > POST_TEXT_LIMIT || [...content].length > POST_TEXT_LIMIT) return fail(0, POST_TOO_LONG) as Envelope<null>;
   const pics = storedPictures(req);
   if (pics === null) return fail(0, '图片无效，请重新上传') as Envelope<null>;
   if (pics.length > MAX_PICTURES) return fail(0, '最多上传9张图片') as Envelope<null>;
@@ -64,7 +67,7 @@ function save(req: StandInRequest): Envelope<PostSaveReplyRecord | null> {
     post_type: postType,
     user_id: req.userId,
     title,
-    content: req.form.content ?? '',
+    content,
     create_time: '刚刚',
     pics: pics.length ? pics : '',
     is_public: isPublic,

@@ -3,15 +3,23 @@ import { beforeAll, afterAll, describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createStandIn } from '../server';
 import type { StandInState } from '../protocol';
-import { issueAccessToken, issueAuthCode } from '../third-platform';
 import { acceptableBack } from './thirdlogin';
 
 let app: FastifyInstance;
 let state: StandInState;
+/** the web build's origin of these tests */
+const WEB = 'http://127.0.0.1:9';
 
 beforeAll(async () => {
-  ({ app, state } = await createStandIn());
+  ({ app, state } = await createStandIn({ webOrigin: WEB }));
 });
+
+const issueAccessToken = (type: number, openid: string) => state.platform.issueAccessToken(type, openid);
+/** The code the SMS gateway sent to the number these tests bind, just now. */
+const codeSent = () => {
+  state.outbox = { sms: { '86-13912340001': '4321' }, smsSentAt: { '86-13912340001': Date.now() } };
+};
+const issueAuthCode = (openid: string) => state.platform.issueAuthCode(openid);
 afterAll(() => app.close());
 
 async function post(path: string, form: Record<string, string>) {
@@ -52,13 +60,13 @@ describe('v1/user/thirdRegister', () => {
     ['a wrong code', { captcha: '0000' }, '验证码错误'],
     ['an inviter that is not digits', { invite_id: '12&x=1' }, '邀请人参数错误'],
   ])('refuses %s', async (_label, patch, msg) => {
-    state.outbox.sms = { '86-13912340001': '4321' };
+    codeSent();
     const reply = await post('v1/user/thirdRegister', { ...(await base()), ...patch });
     expect(reply).toMatchObject({ code: 0, msg });
   });
 
   test('binds the account to a new user, who then signs in through it', async () => {
-    state.outbox.sms = { '86-13912340001': '4321' };
+    codeSent();
     const reply = await post('v1/user/thirdRegister', await base());
     expect(reply.code).toBe(1);
     expect(reply.data.userinfo.nickname).toBe('新朋友');
@@ -84,7 +92,13 @@ describe('v1/user/getWxMpUserInfo', () => {
 
   test.each([
     ['http://127.0.0.1:9/html/login/login.html?invite_id=42', true],
-    ['https://h5.example.com/html/login/login.html', true],
+    ['http://127.0.0.1:9/html/login/login.html', true],
+    ['https://h5.example.com/html/login/login.html', false],
+    ['http://evil.example/html/login/login.html?invite_id=42', false],
+    ['https://127.0.0.1:9/html/login/login.html', false],
+    ['http://127.0.0.1:10/html/login/login.html', false],
+    ['http://127.0.0.1:9.evil.example/html/login/login.html', false],
+    ['http://127.0.0.1.evil.example:9/html/login/login.html', false],
     ['http://127.0.0.1:9/html/login/login.html?invite_id=4%262', false],
     ['http://127.0.0.1:9/html/login/login.html?invite_id=1&next=https://evil.example', false],
     ['http://127.0.0.1:9/html/login/login.html?invite_id=1&auth_state=0123456789abcdef', true],
@@ -94,7 +108,11 @@ describe('v1/user/getWxMpUserInfo', () => {
     ['javascript:alert(1)//html/login/login.html', false],
     ['http://user:pw@127.0.0.1/html/login/login.html', false],
     ['not an address', false],
-  ])('back %s accepted: %s', (back, accepted) => expect(acceptableBack(back)).toBe(accepted));
+  ])('back %s accepted: %s', (back, accepted) => expect(acceptableBack(back, WEB)).toBe(accepted));
+
+  test('a back address on another host gets no authorisation address', async () => {
+    expect(await post('v1/user/getWxMpUserInfo', { code: '', back: 'https://evil.example/html/login/login.html' })).toMatchObject({ code: 0, msg: '回跳地址无效', data: null });
+  });
 
   test('a code gives the user info with the proof; a forged code is refused', async () => {
     const reply = await post('v1/user/getWxMpUserInfo', { code: await issueAuthCode('mp-openid-song'), back: '' });

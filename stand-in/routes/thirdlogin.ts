@@ -7,11 +7,18 @@
 import { acceptableBackAddress } from '../back-address';
 import { randomBytes } from 'node:crypto';
 import { route, ok, fail, type StandInState, type Envelope } from '../protocol';
-import { THIRD_TYPES, confirmAccessToken, issueAccessToken, redeemAuthCode, platformProfile } from '../third-platform';
-import { signInRecord, smsKey, type StandInUser } from './login';
+import { THIRD_TYPES, platformProfile } from '../platform-accounts';
+import { signInRecord, takeSentCode, type StandInUser } from './login';
 
 /** WeChat's web authorisation, where the authorisation address leads. */
 export const WX_AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize';
+/** The stand-in's own page of it, for the local start (stand-in/wechat-browser). */
+export const OWN_AUTHORIZE_PATH = '/__wechat/authorize';
+
+/** Where an authorisation address leads: WeChat, or the stand-in's own page when it hands that out. */
+export function authorizeUrl(req: { state: StandInState; origin: string }): string {
+  return req.state.ownAuthorisePage ? `${req.origin}${OWN_AUTHORIZE_PATH}` : WX_AUTHORIZE_URL;
+}
 /** The official account the stand-in authorises for (no real WeChat value). */
 export const STAND_IN_MP_APPID = 'wx00000000standin';
 /** The sign-in page of the web build: the only page WeChat may send the user back to. */
@@ -55,26 +62,18 @@ function thirdType(text: string): number | null {
 }
 
 /** Checks the proof that came with an identity; null when the platform confirms it. */
-async function proofProblem(type: number, openid: string, token: string): Promise<Envelope | null> {
+function proofProblem(state: StandInState, type: number, openid: string, token: string): Envelope | null {
   if (token === '') return fail(0, '缺少授权凭证');
-  if (!(await confirmAccessToken(type, openid, token))) return fail(0, '授权校验失败，请重新授权');
+  if (!state.platform.confirmAccessToken(type, openid, token)) return fail(0, '授权校验失败，请重新授权');
   return null;
 }
 
-/** The SMS code sent to a number is good for one sign-in. */
-function takeSentCode(state: StandInState, phonecode: string, mobile: string, captcha: string): boolean {
-  const codes = (state.outbox.sms ??= {}) as Record<string, string>;
-  const key = smsKey(phonecode, mobile);
-  if (captcha === '' || codes[key] === undefined || codes[key] !== captcha) return false;
-  delete codes[key];
-  return true;
-}
 
-route('v1/user/thirdLogin', async (req) => {
+route('v1/user/thirdLogin', (req) => {
   const type = thirdType(field(req.form, 'type'));
   const openid = field(req.form, 'openid');
   if (type === null || openid === '') return fail(0, '参数错误');
-  const problem = await proofProblem(type, openid, field(req.form, 'access_token'));
+  const problem = proofProblem(req.state, type, openid, field(req.form, 'access_token'));
   if (problem) return problem;
   const binding = bindings(req.state).find((b) => b.type === type && b.openid === openid);
   const user = binding && users(req.state).find((u) => Number(u.id) === binding.user_id);
@@ -82,7 +81,7 @@ route('v1/user/thirdLogin', async (req) => {
   return ok(signInRecord(req.state, user));
 });
 
-route('v1/user/thirdRegister', async (req) => {
+route('v1/user/thirdRegister', (req) => {
   const f = (name: string) => field(req.form, name);
   const type = thirdType(f('type'));
   const openid = f('openid');
@@ -93,10 +92,11 @@ route('v1/user/thirdRegister', async (req) => {
   if (mobile === '' || !/^\d{4,20}$/.test(mobile)) return fail(0, '请输入正确的手机号');
   if (!/^\d{1,4}$/.test(phonecode)) return fail(0, '参数错误');
   if (inviteId !== '' && !/^\d{1,18}$/.test(inviteId)) return fail(0, '邀请人参数错误');
-  const problem = await proofProblem(type, openid, f('access_token'));
+  const problem = proofProblem(req.state, type, openid, f('access_token'));
   if (problem) return problem;
   if (bindings(req.state).some((b) => b.type === type && b.openid === openid)) return fail(0, '该账号已绑定其他手机号');
-  if (!takeSentCode(req.state, phonecode, mobile, f('captcha'))) return fail(0, '验证码错误');
+  const codeRefusal = takeSentCode(req.state, phonecode, mobile, f('captcha'));
+  if (codeRefusal) return fail(0, codeRefusal);
 
   const all = users(req.state);
   let user = all.find((u) => u.mobile === mobile && Number(u.phonecode ?? 86) === Number(phonecode));
@@ -123,25 +123,25 @@ route('v1/user/thirdRegister', async (req) => {
 });
 
 /**
- * Where WeChat may send the user back: the web build's sign-in page, over http or https, with
- * nothing in its query but the inviter's id (digits) and the page's own state for the
+ * Where WeChat may send the user back: the web build's sign-in page on the web build's own origin,
+ * with nothing in its query but the inviter's id (digits) and the page's own state for the
  * authorisation (`auth_state`, 16 to 128 letters, digits, "-" or "_").
  */
-export function acceptableBack(back: string): boolean {
-  return acceptableBackAddress(back, SIGN_IN_PATH, SIGN_IN_BACK_KEYS);
+export function acceptableBack(back: string, webOrigin: string): boolean {
+  return acceptableBackAddress(back, webOrigin, SIGN_IN_PATH, SIGN_IN_BACK_KEYS);
 }
 
-route('v1/user/getWxMpUserInfo', async (req) => {
+route('v1/user/getWxMpUserInfo', (req) => {
   const code = field(req.form, 'code');
   if (code === '') {
     const back = field(req.form, 'back');
-    if (!acceptableBack(back)) return fail(0, '回跳地址无效');
+    if (!acceptableBack(back, req.state.webOrigin)) return fail(0, '回跳地址无效');
     // the fields of the contract are `code` and `back`; WeChat's own `state` is the server's
     const state = randomBytes(16).toString('hex');
     const query = new URLSearchParams({ appid: STAND_IN_MP_APPID, redirect_uri: back, response_type: 'code', scope: 'snsapi_userinfo', state });
-    return ok({ url: `${WX_AUTHORIZE_URL}?${query}#wechat_redirect` });
+    return ok({ url: `${authorizeUrl(req)}?${query}#wechat_redirect` });
   }
-  const openid = await redeemAuthCode(code);
+  const openid = req.state.platform.redeemAuthCode(code);
   if (!openid) return fail(0, '授权已失效，请重新授权');
   const profile = platformProfile(4, openid);
   return ok({
@@ -151,7 +151,7 @@ route('v1/user/getWxMpUserInfo', async (req) => {
       sex: profile.sex,
       headimgurl: profile.headimgurl,
       // the proof the page hands back with `v1/user/thirdLogin`, as the app's kits do
-      access_token: await issueAccessToken(4, openid),
+      access_token: req.state.platform.issueAccessToken(4, openid),
     },
   });
 });

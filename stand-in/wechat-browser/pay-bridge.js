@@ -1,8 +1,8 @@
 // Stand-in of the WeChat browser's payment bridge (global `WeixinJSBridge`), for the tests and the
 // local start only. WeChat's browser puts its bridge into every page itself; here it is a script
 // put into the page before the page's own (a test's init script, or a person's console). It
-// answers "getBrandWCPayRequest" with WeChat's answers, after sending the channel's notice of a
-// paid order to the stand-in server that served it. `window.__wechatPay` lets a test or a person
+// answers "getBrandWCPayRequest" with WeChat's answers, after telling WeChat's payment server
+// (played by the stand-in server that served it) of a payment its sheet confirmed. `window.__wechatPay` lets a test or a person
 // make the bridge ready (when held back), answer the open payment sheet or script the next answer,
 // and read what the bridge was asked.
 (function () {
@@ -16,10 +16,10 @@
 
   function notifyPaid(params) {
     var pkg = params && typeof params.package === 'string' ? params.package : '';
-    return fetch(ORIGIN + '/__channel/paid', {
+    return fetch(ORIGIN + '/__wechat/pay', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ prepay_id: pkg }),
+      body: JSON.stringify({ package: pkg }),
     }).catch(function () {});
   }
 

@@ -202,3 +202,43 @@ test('inside WeChat the detail shares its title, the brief without tags and spac
   });
   await ctx.close();
 });
+
+test.describe('a registration the page did not hear of', () => {
+  /** Registers the user at the server behind the page's back (as a request whose reply was lost does). */
+  async function registerElsewhere(token: string, activityId: number): Promise<void> {
+    const reply = await (await fetch(`${servers.standIn}/api/v1/activity/register`, { method: 'POST', body: new URLSearchParams({ token, activity_id: String(activityId) }) })).json();
+    expect(reply.code).toBe(1);
+  }
+
+  test('native: the retry refused with "您已报名该活动" reloads the activity, which shows the registration', async ({ page }) => {
+    const { token, frame } = await nativeDetail(page, 201, 9401);
+    await expect(frame.locator('.activity-register')).toHaveText('立即报名');
+    await registerElsewhere(token, 201);
+    await frame.locator('.activity-register').click();
+    await expect.poll(() => sim<string[]>(page, 'toasts')).toContain('您已报名该活动');
+    await expect(frame.locator('.activity-register-label')).toHaveText('已报名');
+    expect((await sentBy(token, 'v1/activity/read')).length).toBe(2);
+  });
+
+  test('native: a registration whose reply was lost is shown once the page reads the activity again', async ({ page }) => {
+    const { token, frame } = await nativeDetail(page, 201, 9403);
+    await registerElsewhere(token, 201);
+    await standIn.fault('v1/activity/register', { status: 502, times: 1, userId: 9403 });
+    await frame.locator('.activity-register').click();
+    await expect(frame.locator('.activity-register-label')).toHaveText('已报名');
+  });
+
+  test('web: the retry refused with "您已报名该活动" reloads the activity, which shows the registration', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.accept();
+    });
+    const token = await webDetail(page, 'id=201', 9402);
+    await expect(page.locator('.activity-register')).toHaveText('立即报名');
+    await registerElsewhere(token, 201);
+    await page.locator('.activity-register').click();
+    await expect(page.locator('.activity-register-label')).toHaveText('已报名');
+    expect(dialogs).toEqual(['您已报名该活动']);
+  });
+});

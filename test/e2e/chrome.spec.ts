@@ -22,8 +22,8 @@ const counts = (f: Frame) => f.locator('.counts');
 test.describe('tab layout (native)', () => {
   test('opens with five frames, discover selected; presses go to the discover frame, which alone selects', async ({ page }) => {
     // the tab pages come with their own work (the feeds ask the server, which signs a visitor out):
-    // the discover frame and the feeds are played by a test page here
-    for (const tab of ['home/index_win', 'home/index', 'attention/index']) {
+    // the tab frames and the feeds are played by a test page here
+    for (const tab of ['home/index_win', 'home/index', 'attention/index', 'course/index_win', 'my/index']) {
       await page.route(`**/html/${tab}.html*`, async (route) => route.fulfill({ response: await route.fetch({ url: `${servers.host}${PROBE}` }) }));
     }
     const root = await probeRoot(page);

@@ -1,14 +1,15 @@
 // Course detail and the video player in both builds, against the stand-in's seeded courses
 // (101 free video course, 102 paid video course not bought): learning, play records at each
-// build's cadence, resuming, collecting, buying, the poster request, the guides.
+// build's cadence, resuming, collecting, buying, the poster request, the guides, locked chapters,
+// the study marks after a chapter was played, the WeChat share logo and the layout checks.
 import type { Frame, Page } from '@playwright/test';
 import { test, expect, servers, standIn, openSimulator, sim, simFrame, hostedFrame } from './fixtures';
+import { WECHAT_UA } from '../../stand-in/wechat-browser';
 
 /** Each test signs in its own user, so play records and collections start empty. */
 let nextUser = 7100 + Math.floor(Math.random() * 800) * 10;
 
-async function signInRecord(): Promise<{ token: string; value: string; userId: number }> {
-  const userId = ++nextUser;
+async function signInRecord(userId = ++nextUser): Promise<{ token: string; value: string; userId: number }> {
   const token = await standIn.token(userId);
   return { userId, token, value: 'obj-' + JSON.stringify({ userinfo: { token, id: userId, nickname: '学员' }, createtime: 1000, expiretime: 9_999_999_999 }) };
 }
@@ -31,9 +32,9 @@ async function prepareStore(page: Page, signIn: { value: string }, guidesSeen = 
 }
 
 /** App: course detail in the host window, as the course cards open it. */
-async function appDetail(page: Page, id: number | string, guidesSeen = true) {
-  await openSimulator(page, { query: 'autostart=0' });
-  const signIn = await signInRecord();
+async function appDetail(page: Page, id: number | string, guidesSeen = true, opts: { userId?: number; system?: 'android' | 'ios' } = {}) {
+  await openSimulator(page, { query: 'autostart=0', system: opts.system });
+  const signIn = await signInRecord(opts.userId);
   await prepareStore(page, signIn, guidesSeen);
   await sim(page, 'open', 'course_detail', '/html/con_title.html', { title: '详情', frameUrl: 'course/course_detail.html', frameName: 'course_detail', id });
   const handle = page.locator('#screen iframe.sim-frame[data-name="course_detail"]').last();
@@ -292,5 +293,198 @@ test.describe('web build', () => {
     expect(await requests(signIn.token, 'v1/collect/save')).toHaveLength(2);
     await page.locator('.cd-header .back').click();
     await page.waitForURL(/\/html\/course\/index\.html/, { waitUntil: 'commit' });
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// locked chapters, the marks of a page shown again, the share logo, and the layout of the floating
+// poster button and of the player's head bar
+
+/** The seed's paid member (vip_flag 1). */
+const MEMBER = 3;
+
+const toastTexts = async (page: Page) => (await sim<any[]>(page, 'toasts')).map((t) => t.msg ?? t);
+const windowNames = async (page: Page) => (await sim<any[]>(page, 'windows')).map((w) => w.name);
+
+/** Boxes of two elements overlap. */
+function overlap(a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** The catalogue tab with every chapter of the course loaded (the list pages on at the bottom). */
+async function wholeCatalogue(root: Page | Frame, rows: number): Promise<void> {
+  await root.locator('.cd-tab').nth(1).click();
+  await expect(root.locator('.cd-row').first()).toBeVisible();
+  await expect.poll(async () => {
+    await root.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    return root.locator('.cd-row').count();
+  }, { timeout: 10_000 }).toBe(rows);
+  await root.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+}
+
+test.describe('native build: locked chapters and marks', () => {
+  const cases: Array<[string, number, number, string]> = [
+    ['a members\' chapter of a free course, no member', 101, 2, '请开通会员学习此章节'],
+    ['a buyers\' chapter of a paid course not bought', 102, 1, '请购买课程学习此章节'],
+  ];
+  for (const [label, course, row, hint] of cases) {
+    test(`${label}: the row says "${hint}" and opens nothing`, async ({ page }) => {
+      const { frame, token } = await appDetail(page, course);
+      await frame.locator('.cd-tab').nth(1).click();
+      await expect(frame.locator('.cd-row').nth(row).locator('.cd-lock')).toBeVisible();
+      await frame.locator('.cd-row').nth(row).click();
+      await expect.poll(() => toastTexts(page)).toContain(hint);
+      expect(await windowNames(page)).toEqual(['course_detail']);
+      expect(await requests(token, 'v1/course/catalogRead')).toHaveLength(1);
+    });
+  }
+
+  test('a member opens the members\' chapter of a free course, and it plays', async ({ page }) => {
+    const { frame } = await appDetail(page, 101, true, { userId: MEMBER });
+    await frame.locator('.cd-tab').nth(1).click();
+    await frame.locator('.cd-row').nth(2).click();
+    await expect.poll(async () => (await sim<any>(page, 'videoPlayer'))?.playing, { timeout: 10_000 }).toBe(true);
+    expect((await sim<any>(page, 'videoPlayer')).path).toMatch(/\/media\/chapter\.mp4$/);
+    const win = (await sim<any[]>(page, 'windows')).find((w) => w.name === 'course_play_video');
+    expect(win.pageParam).toMatchObject({ course_id: 101, catalog_id: 1003 });
+  });
+
+  test('the player opened at a locked chapter shows its hint and opens no player; a trial chapter of the list then plays', async ({ page }) => {
+    await openSimulator(page, { query: 'autostart=0' });
+    await prepareStore(page, await signInRecord());
+    await sim(page, 'open', 'course_play_video', '/html/course/course_play_video.html', { title: '', frameUrl: 'course/course_play_video.html', frameName: 'course_play_video', course_id: 101, catalog_id: 1004 });
+    const video = await simFrame(page, 'course_play_video');
+    await expect(video.locator('.pv-locked')).toHaveText('请开通会员学习此章节');
+    await expect.poll(() => toastTexts(page)).toContain('请开通会员学习此章节');
+    await expect(video.locator('.pv-row')).toHaveCount(12);
+    expect(await sim(page, 'videoPlayer')).toBeNull();
+    await page.screenshot({ path: test.info().outputPath('video-player-locked-app.png') });
+    // another locked row: its hint again, still no player
+    await video.locator('.pv-row').nth(4).click();
+    await expect.poll(async () => (await toastTexts(page)).filter((t) => t === '请开通会员学习此章节').length).toBe(2);
+    expect(await sim(page, 'videoPlayer')).toBeNull();
+    await video.locator('.pv-row').first().click();
+    await expect.poll(async () => (await sim<any>(page, 'videoPlayer'))?.playing, { timeout: 10_000 }).toBe(true);
+    await expect(video.locator('.pv-locked')).toHaveCount(0);
+  });
+
+  test('back from the player, the played chapter\'s row shows what was learned without reopening the page', async ({ page }) => {
+    const { frame, token } = await appDetail(page, 101);
+    await frame.locator('.cd-tab').nth(1).click();
+    await expect(frame.locator('.cd-row').first().locator('.cd-study')).toHaveText('未学习');
+    await frame.locator('.cd-row').first().click();
+    await expect.poll(async () => (await requests(token, 'v1/course/catalogRecord')).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await sim(page, 'videoPlayerBack');
+    await expect.poll(() => windowNames(page)).toEqual(['course_detail']);
+    await expect(frame.locator('.cd-row').first().locator('.cd-study')).toHaveText(/^已学(完|\d+%)$/);
+    await expect(frame.locator('.cd-row').nth(1).locator('.cd-study')).toHaveText('未学习');
+    // the course was not read again, only its catalogue
+    expect(await requests(token, 'v1/course/read')).toHaveLength(1);
+  });
+
+  test('the last catalogue row\'s access mark scrolls clear of the poster button', async ({ page }) => {
+    const { frame } = await appDetail(page, 101);
+    await wholeCatalogue(frame, 12);
+    const lock = await frame.locator('.cd-row').last().locator('.cd-access').boundingBox();
+    const poster = await frame.locator('.cd-poster').boundingBox();
+    expect(overlap(lock!, poster!)).toBe(false);
+    await detailShot(page, 'course-detail-catalogue-end-app');
+  });
+
+  test('on an iPhone with a notch the player\'s head bar and back button sit below the status bar, and the list below the player', async ({ page }) => {
+    // the iPhone's screen (390 × 844) fits the page
+    await page.setViewportSize({ width: 480, height: 900 });
+    const { frame } = await appDetail(page, 101, true, { system: 'ios' });
+    await frame.locator('.cd-main').click();
+    await expect.poll(() => sim<any>(page, 'videoPlayer')).not.toBeNull();
+    const player = await sim<any>(page, 'videoPlayer');
+    const safeTop = 44;
+    expect(player.rect.y + player.options.styles.head.y).toBeGreaterThanOrEqual(safeTop);
+    const video = await simFrame(page, 'course_play_video');
+    const course = await video.locator('.pv-course').boundingBox();
+    expect(course!.y).toBeGreaterThanOrEqual(player.rect.y + player.rect.h);
+    await page.screenshot({ path: test.info().outputPath('video-player-ios.png') });
+  });
+});
+
+test.describe('web build: locked chapters, marks, share logo and layout', () => {
+  const alertsOf = (page: Page) => {
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    return alerts;
+  };
+
+  test('a locked row says what it needs and the page stays', async ({ page }) => {
+    const alerts = alertsOf(page);
+    const signIn = await webPage(page, 'course/course_detail.html?id=102');
+    await page.locator('.cd-tab').nth(1).click();
+    await page.locator('.cd-row').nth(1).click();
+    await expect.poll(() => alerts).toEqual(['请购买课程学习此章节']);
+    expect(page.url()).toMatch(/course_detail\.html\?id=102$/);
+    expect(await requests(signIn.token, 'v1/course/catalogRead')).toHaveLength(1);
+  });
+
+  test('a member opens the members\' chapter of a free course', async ({ page }) => {
+    await webPage(page, 'course/course_detail.html?id=101', await signInRecord(MEMBER));
+    await page.locator('.cd-tab').nth(1).click();
+    await page.locator('.cd-row').nth(2).click();
+    await page.waitForURL(/course_play_video\.html\?course_id=101&catalog_id=1003$/);
+    await expect(page.locator('#my-player source')).toHaveAttribute('src', /\/media\/chapter\.mp4$/);
+  });
+
+  test('the player opened at a locked chapter shows its hint in place of the video', async ({ page }) => {
+    const alerts = alertsOf(page);
+    await webPage(page, 'course/course_play_video.html?course_id=101&catalog_id=1004');
+    await expect(page.locator('.pv-locked')).toHaveText('请开通会员学习此章节');
+    await expect(page.locator('#my-player')).toHaveCount(0);
+    await expect.poll(() => alerts).toEqual(['请开通会员学习此章节']);
+    await page.screenshot({ path: test.info().outputPath('video-player-locked-web.png') });
+    await page.locator('.pv-row').first().click();
+    await expect(page.locator('#my-player')).toBeVisible();
+    await expect(page.locator('.pv-row.playing .pv-row-title')).toHaveText('认识呼吸：第一次安静下来');
+  });
+
+  test('back from the player, the played chapter\'s row shows what was learned', async ({ page }) => {
+    const signIn = await webPage(page, 'course/course_detail.html?id=101');
+    await page.locator('.cd-tab').nth(1).click();
+    await expect(page.locator('.cd-row').first().locator('.cd-study')).toHaveText('未学习');
+    await page.locator('.cd-row').first().click();
+    await page.waitForURL(/course_play_video\.html/);
+    await page.locator('#my-player').evaluate((v: HTMLVideoElement) => {
+      v.muted = true;
+      return v.play();
+    });
+    await expect.poll(async () => (await requests(signIn.token, 'v1/course/catalogRecord')).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    await page.goBack();
+    await page.waitForURL(/course_detail\.html\?id=101$/);
+    // restored from the browser's cache the page keeps its tab, else it starts on the introduction
+    if (!(await page.locator('.cd-tab.on').nth(0).textContent())?.includes('目录')) await page.locator('.cd-tab').nth(1).click();
+    await expect(page.locator('.cd-row').first().locator('.cd-study')).toHaveText(/^已学(完|\d+%)$/);
+  });
+
+  test('the last catalogue row\'s access mark scrolls clear of the poster button', async ({ page }) => {
+    await webPage(page, 'course/course_detail.html?id=101');
+    await wholeCatalogue(page, 12);
+    const lock = await page.locator('.cd-row').last().locator('.cd-access').boundingBox();
+    const poster = await page.locator('.cd-poster').boundingBox();
+    expect(overlap(lock!, poster!)).toBe(false);
+    await detailShot(page, 'course-detail-catalogue-end-web');
+  });
+
+  test('inside WeChat the course shares its title, selling point, wxshare link and the share logo', async ({ browser }) => {
+    const ctx = await browser.newContext({ userAgent: WECHAT_UA });
+    const page = await ctx.newPage();
+    await page.goto(`${servers.web}/html/course/course_detail.html?id=101`);
+    await page.waitForFunction(() => !!(window as any).__wechat?.state().shares.onMenuShareAppMessage);
+    const shares = await page.evaluate(() => (window as any).__wechat.state().shares);
+    expect(shares.onMenuShareAppMessage).toMatchObject({
+      title: '正念冥想入门：每天十分钟',
+      link: `${servers.web}/html/course/course_detail.html?fw=wxshare&id=101`,
+      imgUrl: `${servers.web}/h5/images/icon/sharelogo.png`,
+    });
+    await ctx.close();
   });
 });

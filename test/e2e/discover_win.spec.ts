@@ -2,7 +2,7 @@
 // presses on Playwright's clock), keeps the store-review switch, polls the unread counts and
 // leaves the app on a double back key. The feed pages it opens are not looked at here.
 import type { Frame, Page } from '@playwright/test';
-import { test, expect, standIn, servers, openSimulator, sim, simFrame } from './fixtures';
+import { test, expect, standIn, openSimulator, sim, simFrame } from './fixtures';
 
 const WIN = 'tab/tab_frm_1';
 const POLL = 'v1/notify/getNofifyCount';
@@ -41,8 +41,9 @@ async function startApp(page: Page, opts: { system?: 'android' | 'ios'; userId?:
   const record = { userinfo: { id: userId, token, nickname: `用户${userId}` }, createtime: now, expiretime: now + 86_400, studentExist: { floatShow: 0, class: null } };
   await page.evaluate((r) => {
     localStorage.setItem('AUTH_USER', 'obj-' + JSON.stringify(r));
-    // the discover feed's first-run guide would lie over the window
+    // the discover feed's and the my tab's first-run guides would lie over the window
     localStorage.setItem('guide_show_index', 'str-true');
+    localStorage.setItem('guide_show_my', 'str-true');
   }, record);
   await sim(page, 'restart');
   const win = await simFrame(page, 'tab_frm_1');
@@ -303,9 +304,10 @@ test.describe('unread-count poll (native)', () => {
   test('one request per 1.5 s, none beside a held one and nothing shown when it fails; none after sign-out until the next sign-in', async ({ page }) => {
     // the first poll gets no answer until the host gives up on it
     const userId = newUserId();
-    // the discover feed asks the same path once when it starts, and the feeds' first drawing keeps the
-    // pages' thread busy while the clock is paused: this test is about the window's own requests
-    for (const feed of ['home/index', 'attention/index']) {
+    // the discover feed and the study home ask the same path once when they start, and the feeds'
+    // first drawing keeps the pages' thread busy while the clock is paused: this test is about the
+    // window's own requests
+    for (const feed of ['home/index', 'attention/index', 'course/index']) {
       await page.route(`**/html/${feed}.html*`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>feed</title>' }));
     }
     await userFault(POLL, userId, { drop: true, times: 1 });

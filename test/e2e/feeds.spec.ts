@@ -4,7 +4,10 @@
 // kinds' layouts at 375 px (screenshots of each kind go to test-results/feeds/).
 import { join } from 'node:path';
 import type { Frame, Page, Route } from '@playwright/test';
-import { test, expect, servers, standIn, openSimulator, sim, simFrame, stayOn } from './fixtures';
+import { test, expect, servers, standIn, openSimulator, sim, simFrame, stayOn, ownServers } from './fixtures';
+
+// the feeds count the seeded rows: a stand-in of the file's own, which no other file publishes to
+ownServers();
 
 const HOME = '/html/home/index.html';
 const ATTENTION = '/html/attention/index.html';

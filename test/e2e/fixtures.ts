@@ -1,7 +1,9 @@
 // Shared helpers of the end-to-end tests: the servers' addresses, the stand-in's controls and
 // the simulator's control object.
 import { test as base, expect, type Page, type Frame } from '@playwright/test';
-import { issueAuthCode } from '../../stand-in/third-platform';
+import { createPlatform, type Platform } from '../../stand-in/third-platform';
+import { startAll, type Running, type StartOptions } from '../../scripts/servers';
+import { TEST_BUILDS } from '../../scripts/pages';
 
 export const servers = {
   get standIn() { return process.env.E2E_STANDIN!; },
@@ -17,6 +19,14 @@ function control(path: string, init: { method?: string; body?: unknown } = {}): 
   if (init.body !== undefined) headers['content-type'] = 'application/json';
   return fetch(`${servers.standIn}/__control/${path}`, { method: init.method ?? 'GET', headers, body: init.body === undefined ? undefined : JSON.stringify(init.body) });
 }
+
+/** The sign-in platforms of the stand-in the tests talk to (their proofs come from its run's secret). */
+export const platform: Platform = {
+  issueAccessToken: (type, openid) => createPlatform(process.env.E2E_RUN_SECRET ?? '').issueAccessToken(type, openid),
+  confirmAccessToken: (type, openid, token) => createPlatform(process.env.E2E_RUN_SECRET ?? '').confirmAccessToken(type, openid, token),
+  issueAuthCode: (openid) => createPlatform(process.env.E2E_RUN_SECRET ?? '').issueAuthCode(openid),
+  redeemAuthCode: (code) => createPlatform(process.env.E2E_RUN_SECRET ?? '').redeemAuthCode(code),
+};
 
 export const standIn = {
   async log(): Promise<Array<{ path: string; form: Record<string, string>; headers: Record<string, string> }>> {
@@ -110,13 +120,33 @@ export const test = base;
 export { expect };
 
 /**
+ * Gives the tests of the calling file (or describe block) servers of their own (a stand-in with only its seeded
+ * data, the web server and the simulator on the tests' build): `servers` and `standIn` lead to
+ * them while the file runs, so what other files publish or change meanwhile cannot reach it.
+ */
+export function ownServers(opts: Pick<StartOptions, 'ownAuthorisePage'> = {}): void {
+  const names = ['E2E_STANDIN', 'E2E_STANDIN_TOKEN', 'E2E_RUN_SECRET', 'E2E_WEB', 'E2E_HOST'] as const;
+  let running: Running | undefined;
+  let shared: Partial<Record<(typeof names)[number], string>> = {};
+  test.beforeAll(async () => {
+    shared = Object.fromEntries(names.map((n) => [n, process.env[n]]));
+    running = await startAll({ builds: TEST_BUILDS, signInLimit: { max: 1_000_000, windowMs: 60_000 }, ...opts });
+    Object.assign(process.env, { E2E_STANDIN: running.standIn, E2E_STANDIN_TOKEN: running.controlToken ?? '', E2E_RUN_SECRET: running.runSecret ?? '', E2E_WEB: running.web, E2E_HOST: running.host });
+  });
+  test.afterAll(async () => {
+    for (const n of names) process.env[n] = shared[n];
+    await running?.close();
+  });
+}
+
+/**
  * Plays WeChat's authorisation page for the tab: every visit is sent back to its `redirect_uri`
  * with a code for `openid` and the `state` it came with (and, when given, `auth_state` set in the
  * back address). Gives the authorisation addresses asked, in order.
  */
 export async function weChatAuthorises(page: Page, openid: string, opts: { backState?: string } = {}): Promise<URL[]> {
   const authorised: URL[] = [];
-  const code = await issueAuthCode(openid);
+  const code = platform.issueAuthCode(openid);
   await page.route('https://open.weixin.qq.com/**', async (route) => {
     const asked = new URL(route.request().url());
     authorised.push(asked);

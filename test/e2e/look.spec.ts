@@ -4,7 +4,7 @@
 // rules); every title bar has one form, with the page's title (see title-bar.ts), and a page in
 // the app's host window draws no bar of its own under the host's.
 import type { Frame, Page } from '@playwright/test';
-import { test, expect, servers, openSimulator, sim, simFrame } from './fixtures';
+import { test, expect, servers, standIn, openSimulator, sim, simFrame } from './fixtures';
 import { lookProblems } from './contrast';
 import { barProblems } from './title-bar';
 
@@ -25,6 +25,8 @@ interface Sight {
   /** the app's host window it runs in, if any */
   inHost?: boolean;
   store?: Record<string, string>;
+  /** the stand-in user the page is signed in as (a fresh token each time) */
+  signedIn?: number;
   /** brings the page into the state to look at */
   prepare?: (frame: Page | Frame, app: boolean) => Promise<void>;
   /** the titles of the page's own title bars, top first ('' for a bar without a title); in the
@@ -70,7 +72,6 @@ const sights: Sight[] = [
     overFrame: { name: 'post_detail_second_comment_popup_frm', bars: ['评论详情'] },
   },
   { label: 'a page not built yet', barsOnly: true, path: 'my/message_win.html', bars: ['消息中心'] },
-  { label: 'a tab page not built yet', barsOnly: true, path: 'course/index_win.html', bars: ['学习'] },
   // crowd funding
   { label: 'crowd-funding activity', path: 'activity/crowd_funding.html', params: { id: '206' }, inHost: true, prepare: (f) => f.locator('.cf-strip-entry').first().waitFor(), bars: ['众筹活动'] },
   { label: 'crowd-funding list', path: 'activity/crowd_funding_user_list.html', params: { id: '206' }, inHost: true, prepare: (f) => f.locator('.cf-block').first().waitFor(), bars: ['众筹'] },
@@ -84,11 +85,24 @@ const sights: Sight[] = [
     },
     bars: ['众筹详情'],
   },
+  { label: 'my tab', path: 'my/index.html', signedIn: 2, store: { guide_show_my: 'str-true' }, prepare: (f) => f.locator('.summary-id', { hasText: 'ID：2' }).waitFor() },
+  { label: 'settings', path: 'my/set.html', inHost: true, signedIn: 2, store: { guide_show_my_set: 'str-true' }, prepare: (f) => f.locator('.set-switch-row').first().waitFor() },
+  { label: 'language', path: 'my/language.html', inHost: true, prepare: (f) => f.locator('.language-mark.on').waitFor() },
+  { label: 'feedback', path: 'my/feedback.html', inHost: true },
   { label: 'first-start slides, last slide', path: 'app/gride.html', prepare: async (f) => {
     await f.locator('.slides').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
     await f.locator('.enter').waitFor();
   } },
 ];
+
+/** The store of a sight, with a sign-in record of a fresh token when it names a user. */
+async function storeOf(s: Sight): Promise<Record<string, string>> {
+  if (s.signedIn === undefined) return s.store ?? {};
+  const token = await standIn.token(s.signedIn);
+  const now = Math.floor(Date.now() / 1000);
+  const auth = 'obj-' + JSON.stringify({ userinfo: { token, id: s.signedIn, nickname: '测试' }, createtime: now, expiretime: now + 3600, studentExist: { floatShow: 0, class: null } });
+  return { ...(s.store ?? {}), AUTH_USER: auth };
+}
 
 function expectNoProblems(label: string, problems: unknown[]): void {
   expect(problems, label).toEqual([]);
@@ -117,7 +131,7 @@ for (const size of [{ width: 375, height: 667 }, { width: 390, height: 844 }]) {
         await page.evaluate((store) => {
           localStorage.clear();
           for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
-        }, s.store ?? {});
+        }, await storeOf(s));
         await page.goto(`${servers.web}/html/${s.path}?${new URLSearchParams(s.params ?? {})}`);
         await page.waitForFunction(() => (window as any).vm && document.title !== '');
         await s.prepare?.(page, false);
@@ -131,7 +145,7 @@ for (const size of [{ width: 375, height: 667 }, { width: 390, height: 844 }]) {
         await page.evaluate((store) => {
           localStorage.clear();
           for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
-        }, s.store ?? {});
+        }, await storeOf(s));
         const name = s.label.replace(/\W+/g, '_');
         const params = { title: s.inHost ? s.label : '', frameUrl: s.path, frameName: name, ...s.params };
         await sim(page, 'open', name, s.inHost ? '/html/con_title.html' : `/html/${s.path}`, params);

@@ -19,19 +19,13 @@ function pages(dir: string, out: string[] = []): string[] {
   return out.sort();
 }
 
-// pictures a page's sample data names on purpose, that no package holds
-const EXPECTED_MISSING: Record<string, RegExp> = {
-  // its sample post carries a picture with the address "x" (the sanitiser keeps the picture, drops its handler)
-  'html/test/components_probe.html': /\/html\/test\/x$/,
-};
-
 for (const file of pages(join(nativeDir, 'html'))) {
   const name = relative(nativeDir, file);
   test(`${name} runs opened from the package's files`, async ({ page }) => {
     const failed: string[] = [];
     const errors: string[] = [];
     page.on('requestfailed', (r) => {
-      if (!EXPECTED_MISSING[name]?.test(r.url())) failed.push(`${r.url()} (${r.failure()?.errorText})`);
+      failed.push(`${r.url()} (${r.failure()?.errorText})`);
     });
     page.on('pageerror', (e) => errors.push(String(e)));
     // a text the page shows that its own pack lacks (the framework then loads the whole pack)

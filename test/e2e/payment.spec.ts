@@ -2,8 +2,8 @@
 // web build's PayPal page outside WeChat, the openid round trip and the payment bridge inside the
 // stand-in WeChat browser, one pay request per tap, and the three success pages with their back.
 import type { Browser, Frame, Page, Route } from '@playwright/test';
-import { test, expect, servers, standIn, openSimulator, sim, simFrame, hostedFrame, weChatAuthorises } from './fixtures';
-import { WECHAT_UA, WECHAT_PAY_BRIDGE_PATH } from '../../stand-in/wechat-browser';
+import { test, expect, servers, standIn, openSimulator, sim, simFrame, hostedFrame, weChatAuthorises, ownServers } from './fixtures';
+import { WECHAT_UA, WECHAT_PAY_BRIDGE_PATH, OWN_AUTHORIZE_PATH } from '../../stand-in/wechat-browser';
 
 const USER = 1;
 
@@ -36,10 +36,12 @@ const pageParams = (o: Order, extra: Record<string, unknown> = { orderType: 1, c
 });
 
 test.describe('native build', () => {
-  async function openPayment(page: Page, o: Order, extra?: Record<string, unknown>): Promise<Frame> {
-    await openSimulator(page, { query: 'autostart=0' });
-    const { value } = await signedInValue();
-    await page.evaluate((v) => localStorage.setItem('AUTH_USER', v), value);
+  async function openPayment(page: Page, o: Order, extra?: Record<string, unknown>, fresh = true): Promise<Frame> {
+    if (fresh) {
+      await openSimulator(page, { query: 'autostart=0' });
+      const { value } = await signedInValue();
+      await page.evaluate((v) => localStorage.setItem('AUTH_USER', v), value);
+    }
     await sim(page, 'open', 'payment', '/html/con_title.html', { title: '课程购买', frameUrl: 'pay/payment.html', frameName: 'payment', ...pageParams(o, extra) });
     const frame = await hostedFrame(page, 'payment');
     await frame.locator('.pay-channel').first().waitFor();
@@ -100,6 +102,108 @@ test.describe('native build', () => {
     await button.click({ force: true });
     await expect.poll(() => sim<string[]>(page, 'toasts')).toContain('取消支付操作');
     expect(await payRequests(o.order_no)).toHaveLength(1);
+  });
+
+  test.describe('a PayPal payment is checked until the server answers', () => {
+    const checks = async (orderNo: string) => (await standIn.log()).filter((e) => e.path === 'v1/paypal/callback' && e.form.order_no === orderNo);
+    const paypalAsked = async (page: Page) => (await sim<any[]>(page, 'payKitRequests')).filter((r) => r.kit === 'paypal');
+
+    /** Moves the paused clock on in small steps until `done` holds (the pages' timers run; requests are real). */
+    async function advanceUntil(page: Page, done: () => Promise<boolean>, stepMs = 100, steps = 100): Promise<void> {
+      for (let i = 0; i < steps; i++) {
+        if (await done()) return;
+        await page.clock.runFor(stepMs);
+      }
+      throw new Error('the condition never held');
+    }
+
+    // the faults of these tests hold every check of their user: none outlives its test
+    test.afterEach(() => standIn.fault('v1/paypal/callback', { userId: USER }));
+
+    test('a check that times out is kept: the page says so and offers no second payment; opened again, it ends paid once', async ({ page }) => {
+      await page.clock.install();
+      const o = await placeOrder();
+      const frame = await openPayment(page, o);
+      await frame.locator('.pay-channel[data-id="3"]').click();
+      await expect(frame.locator('.pay-btn')).toHaveText('支付: $28.00美元');
+      // the checks reach the server but are never answered (also a retry the clock lets out meanwhile)
+      await standIn.fault('v1/paypal/callback', { userId: USER, drop: true });
+      await sim(page, 'payKitAnswer', 'paypal', 'success');
+      await page.clock.pauseAt(Date.now() + 1000);
+      await frame.locator('.pay-btn').dispatchEvent('click');
+      await advanceUntil(page, async () => (await checks(o.order_no)).length === 1);
+      // the kit was told the order's own amount
+      expect((await paypalAsked(page)).map((r) => r.args)).toEqual([expect.objectContaining({ currency: 'USD', price: '28.00', description: `课程购买，订单号：${o.order_no}` })]);
+
+      // the host gives up after 30 s: the payment is being checked, and no second one is offered
+      await page.clock.runFor(30_000);
+      await advanceUntil(page, async () => (await sim<string[]>(page, 'toasts')).includes('访问网络错误'));
+      await expect(frame.locator('.pay-btn')).toHaveText('支付验证中');
+      // (a tap as the page gets it: the paused clock holds the animation frames a pointer click waits for)
+      await frame.locator('.pay-btn').dispatchEvent('click');
+      await advanceUntil(page, async () => (await sim<string[]>(page, 'toasts')).includes('支付验证中'));
+      expect(await payRequests(o.order_no)).toHaveLength(1);
+      expect(await orderStatus(o.order_no)).toBe('created');
+
+      // the user leaves the page and comes back to it later
+      await sim(page, 'keyback');
+      await advanceUntil(page, async () => !(await windowNames(page)).includes('payment'));
+      await page.clock.resume();
+      // opened again, the page shows the payment being checked (its answer takes a moment) and sends the kept check
+      await standIn.fault('v1/paypal/callback', { userId: USER, delay: 1500 });
+      const again = await openPayment(page, o, undefined, false);
+      await expect(again.locator('.pay-btn')).toHaveText('支付验证中');
+      await simFrame(page, 'pay_course_success');
+      await expect.poll(() => orderStatus(o.order_no)).toBe('paid');
+      expect(await sim<string[]>(page, 'toasts')).toContain('支付成功');
+      expect(await sentEvents(page)).toContain('course_pay_success_event');
+      // one payment, one pay request; the same check each time, the last one answered
+      expect(await payRequests(o.order_no)).toHaveLength(1);
+      expect(await paypalAsked(page)).toHaveLength(1);
+      const sent = (await checks(o.order_no)).map((c) => c.form.pay_id);
+      expect(sent.length).toBeGreaterThanOrEqual(2);
+      expect(sent.filter((id) => id !== sent[0])).toEqual([]);
+      expect(sent[0]).toMatch(/^PAYID-SIM/);
+    });
+
+    test('the kit is told the order\'s own amount, whatever the page\'s address says', async ({ page }) => {
+      const o = await placeOrder();
+      const frame = await openPayment(page, o, { orderType: 1, courseId: 101, orderAmountUsd: '0.01' });
+      await frame.locator('.pay-channel[data-id="3"]').click();
+      await sim(page, 'payKitAnswer', 'paypal', 'success');
+      await frame.locator('.pay-btn').click();
+      await simFrame(page, 'pay_course_success');
+      expect((await paypalAsked(page)).map((r) => r.args.price)).toEqual(['28.00']);
+      await expect.poll(() => orderStatus(o.order_no)).toBe('paid');
+    });
+
+    test('a PayPal answer after the payment window closed is checked by the app, signed in: paid once, nobody sent to sign in', async ({ page }) => {
+      const o = await placeOrder();
+      await openSimulator(page, { query: 'autostart=0' });
+      const { token, value } = await signedInValue();
+      await page.evaluate((v) => {
+        localStorage.setItem('AUTH_USER', v);
+        localStorage.setItem('guide_show_index', 'str-true');
+      }, value);
+      await sim(page, 'restart');
+      await expect.poll(async () => (await sim<any[]>(page, 'calls', 'addEventListener')).some((c) => c.page === 'root' && c.args[0]?.name === 'pay_check_event')).toBe(true);
+      await sim(page, 'open', 'payment', '/html/con_title.html', { title: '课程购买', frameUrl: 'pay/payment.html', frameName: 'payment', ...pageParams(o) });
+      const frame = await hostedFrame(page, 'payment');
+      await frame.locator('.pay-channel[data-id="3"]').click();
+      await frame.locator('.pay-btn').click();
+      await expect.poll(() => sim<string[]>(page, 'openPayKits')).toEqual(['paypal']);
+      // the back key closes the payment window while PayPal's sheet is still open
+      await sim(page, 'keyback');
+      await expect.poll(() => windowNames(page)).not.toContain('payment');
+      await sim(page, 'payKitAnswer', 'paypal', 'success');
+      await expect.poll(() => orderStatus(o.order_no)).toBe('paid');
+      await expect.poll(() => sim<string[]>(page, 'toasts')).toContain('支付成功');
+      const sent = await checks(o.order_no);
+      expect(sent.map((c) => c.form.token)).toEqual([token]);
+      expect(await sim<string[]>(page, 'toasts')).not.toContain('请登录');
+      expect((await sim<any[]>(page, 'calls', 'openWin')).map((c) => c.args[0]?.name)).not.toContain('login');
+      expect(await sentEvents(page)).toContain('course_pay_success_event');
+    });
   });
 
   test.describe('success pages', () => {
@@ -234,5 +338,101 @@ test.describe('web build in the stand-in WeChat browser', () => {
     expect(await page.evaluate(() => (window as any).__wechatPay.asked().map((a: any) => a.name))).toEqual(['getBrandWCPayRequest']);
     expect(await orderStatus(o.order_no)).toBe('created');
     await ctx.close();
+  });
+});
+
+test.describe('web build: an outside address the page refuses', () => {
+  const alertsOf = (page: Page) => {
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    return alerts;
+  };
+
+  test('a PayPal address on another host: "支付失败", the browser stays and the pay button takes the next tap', async ({ page }) => {
+    const o = await placeOrder();
+    const { value } = await signedInValue();
+    const alerts = alertsOf(page);
+    const left: string[] = [];
+    await page.route('https://**/*', (route: Route) => {
+      left.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>elsewhere</title>' });
+    });
+    await page.goto(`${servers.web}/js/settings.js`);
+    await page.evaluate((v) => localStorage.setItem('AUTH_USER', v), value);
+    await page.goto(`${servers.web}/html/pay/payment.html?${new URLSearchParams(pageParams(o) as Record<string, string>)}`);
+    await page.locator('.pay-channel').click();
+    await standIn.fault('v1/order/pay', { code: 1, msg: 'ok', data: 'https://www.paypal.com.checkout.example/checkoutnow?order=1', times: 1, userId: USER });
+    await page.locator('.pay-btn').click();
+    await expect.poll(() => alerts).toEqual(['支付失败']);
+    expect(page.url()).toContain('/html/pay/payment.html');
+    expect(left).toEqual([]);
+    await expect(page.locator('.pay-btn')).toHaveAttribute('aria-busy', 'false');
+    await page.locator('.pay-btn').click();
+    await expect.poll(async () => (await payRequests(o.order_no)).length).toBe(2);
+  });
+
+  test('a WeChat authorisation address on another host: "授权失败" and the browser stays on the payment page', async ({ browser }) => {
+    const o = await placeOrder();
+    const ctx = await browser.newContext({ userAgent: WECHAT_UA, viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+    await ctx.addInitScript(await (await fetch(`${servers.standIn}${WECHAT_PAY_BRIDGE_PATH}`)).text());
+    const page = await ctx.newPage();
+    const alerts = alertsOf(page);
+    const authorised = await weChatAuthorises(page, 'oid-refused');
+    const { value } = await signedInValue();
+    await page.goto(`${servers.web}/js/settings.js`);
+    await page.evaluate((v) => localStorage.setItem('AUTH_USER', v), value);
+    await standIn.fault('v1/user/getWxOpenid', { code: 1, msg: 'ok', data: { url: 'https://open.weixin.qq.com.example/connect/oauth2/authorize' }, times: 1, userId: USER });
+    await page.goto(`${servers.web}/html/pay/payment.html?${new URLSearchParams(pageParams(o) as Record<string, string>)}`);
+    await expect.poll(() => alerts).toEqual(['授权失败']);
+    expect(page.url()).toContain('/html/pay/payment.html');
+    expect(authorised).toEqual([]);
+    await expect(page.locator('.pay-channel')).toHaveText(['微信支付']);
+    await ctx.close();
+  });
+});
+
+test.describe('web build in the stand-in WeChat browser, on the local start', () => {
+  // the local start plays WeChat's authorisation page itself, so a person can walk this road
+  ownServers({ ownAuthorisePage: true });
+
+  test('the authorisation page sends the payment page back with a code; WeChat Pay pays; nothing leaves the machine', async ({ browser }) => {
+    const o = await placeOrder();
+    const ctx = await browser.newContext({ userAgent: WECHAT_UA, viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+    await ctx.addInitScript(await (await fetch(`${servers.standIn}${WECHAT_PAY_BRIDGE_PATH}`)).text());
+    const outside: string[] = [];
+    await ctx.route(/^https:/, (route) => {
+      outside.push(route.request().url());
+      return route.abort();
+    });
+    const page = await ctx.newPage();
+    const { value } = await signedInValue();
+    await page.goto(`${servers.web}/js/settings.js`);
+    await page.evaluate((v) => localStorage.setItem('AUTH_USER', v), value);
+    const q = new URLSearchParams(pageParams(o, { orderType: 1, courseId: 101 }) as Record<string, string>);
+    await page.goto(`${servers.web}/html/pay/payment.html?${q}`);
+
+    await page.waitForURL((u) => u.pathname === OWN_AUTHORIZE_PATH);
+    await expect(page.getByRole('link', { name: '以「林晓青」授权' })).toBeVisible();
+    await page.getByRole('link', { name: '以新的微信用户授权' }).click();
+    await page.waitForURL(/\/html\/pay\/payment\.html\?/);
+    await expect(page.locator('.pay-channel')).toHaveText(['微信支付']);
+
+    await page.evaluate(() => (window as any).__wechatPay.answer('ok'));
+    await page.locator('.pay-btn').click();
+    await page.waitForURL(/\/html\/pay\/pay_course_success\.html\?courseId=101$/);
+    const [req] = await payRequests(o.order_no);
+    expect(req.form).toMatchObject({ method: 'mp', pay_type: '2', openid: expect.stringMatching(/^mp-new-/) });
+    await expect.poll(() => orderStatus(o.order_no)).toBe('paid');
+    expect(outside).toEqual([]);
+    await ctx.close();
+  });
+
+  test('the authorisation page takes no back address but the web build\'s sign-in and payment pages', async () => {
+    const page = `${servers.standIn}${OWN_AUTHORIZE_PATH}?state=s&redirect_uri=`;
+    expect((await fetch(page + encodeURIComponent('https://evil.example/collect'))).status).toBe(400);
+    expect((await fetch(page + encodeURIComponent(`${servers.web}/html/login/login.html?invite_id=`))).status).toBe(200);
   });
 });

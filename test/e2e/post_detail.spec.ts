@@ -131,6 +131,21 @@ test.describe('native build', () => {
     await expect.poll(async () => (await sim<any[]>(page, 'windows')).at(-1)).toMatchObject({ name: 'activity_crowd_funding', pageParam: { title: '众筹活动', id: 206 } });
   });
 
+  test('a link in the post body opens its page in a window of its own with the title bar; the post stays where it was', async ({ page }) => {
+    const { token, value } = await viewer(9486);
+    const post = (await as(token, 'v1/post/read', { id: 1010 })).data;
+    await standIn.fault('v1/post/read', { userId: 9486, code: 1, msg: 'ok', data: { ...post, content: '<p>详见<a href="https://news.example/spring?from=app">春季活动</a>。</p>' }, times: 1 });
+    await page.route('https://news.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>春季活动</title><p>outside</p>' }));
+    const frame = await appDetail(page, 1010, value);
+    await frame.locator('#image_text a').click();
+    await expect.poll(async () => (await sim<any[]>(page, 'windows')).at(-1)).toMatchObject({ name: 'new_http_link', pageParam: { title: '春季活动', frameUrl: 'https://news.example/spring?from=app', frameName: 'new_http_link' } });
+    const outside = page.locator('#screen iframe.sim-frame[data-name="new_http_link"]');
+    await expect(outside).toHaveAttribute('src', 'https://news.example/spring?from=app');
+    // the host window draws the title bar above it; the post's own frame still shows the post
+    expect(await frame.evaluate(() => location.pathname)).toBe('/html/home/post_detail.html');
+    await expect(frame.locator('#image_text a')).toHaveText('春季活动');
+  });
+
   test('a post opens from the discover feed; its like and follow reach the feed through their events', async ({ page }) => {
     const { token, value } = await viewer(9473);
     await openSimulator(page, { query: 'autostart=0' });

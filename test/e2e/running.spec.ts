@@ -4,7 +4,7 @@
 // that is taken.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -77,6 +77,15 @@ async function ajax(target: Page | Frame, path: string, form: Record<string, str
   return target.evaluate(([p, f]) => new Promise((resolve) => (window as any).Vexo.ajax(p, f, resolve)), [path, form] as const);
 }
 
+/** A copy of the project, so that building again leaves the build the other tests use alone. */
+function projectCopy(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vexo-start-'));
+  const skip = new Set(['node_modules', '.git', 'test-results', 'playwright-report', 'dist-tests']);
+  cpSync(root, dir, { recursive: true, filter: (p) => !skip.has(relative(root, p).split(sep)[0]) });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
 const form = (fields: Record<string, string>) => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
 
 test.describe('npm run serve', () => {
@@ -89,6 +98,8 @@ test.describe('npm run serve', () => {
       const [, web] = await serve.waitFor(/listening on (http:\/\/\S+) \(2 processes\)/);
       expect((await serve.waitFor(/relay forwards: below (\S+)/))[1]).toBe(server.base);
       expect(await (await fetch(`${web}/health`)).json()).toEqual({ status: 'ok' });
+      // the shipped web build: the framework's probe pages are the tests' alone
+      expect((await fetch(`${web}/html/test/nav_probe.html`)).status).toBe(404);
 
       // a page of the web build, whose requests reach the given server through the relay
       await page.goto(`${web}/html/login/login.html`);
@@ -144,11 +155,7 @@ test.describe('npm start with AC_SERVER_API', () => {
   test('builds for that server and wires both builds to it, with no stand-in of its own', async ({ page }) => {
     test.setTimeout(120_000);
     const server = await businessServer();
-    // a copy of the project, so that building again leaves the build the other tests use alone
-    const dir = mkdtempSync(join(tmpdir(), 'vexo-start-'));
-    const skip = new Set(['node_modules', '.git', 'test-results', 'playwright-report']);
-    cpSync(root, dir, { recursive: true, filter: (p) => !skip.has(relative(root, p).split(sep)[0]) });
-    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    const dir = projectCopy();
     const start = run(dir, 'start.ts', { AC_SERVER_API: server.base, STANDIN_PORT: '0', WEB_PORT: '0', HOST_PORT: '0' });
     try {
       const [, web] = await start.waitFor(/web build: +(http:\/\/\S+)\/html\/app\/index\.html/);
@@ -185,6 +192,56 @@ test.describe('npm start with AC_SERVER_API', () => {
       start.stop();
       await start.exited;
       await server.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe('npm run dev', () => {
+  test('a saved page and a saved theme are rebuilt and the open pages reload; a build made meanwhile is served with its settings', async ({ page, browser }) => {
+    test.setTimeout(180_000);
+    const dir = projectCopy();
+    const dev = run(dir, 'dev.ts', { STANDIN_PORT: '0', WEB_PORT: '0', HOST_PORT: '0' });
+    try {
+      const [, web] = await dev.waitFor(/web build: +(http:\/\/\S+)\/html\/app\/index\.html/);
+      const [, host] = await dev.waitFor(/native build \(host simulator\): +(http:\/\/\S+)\//);
+      await dev.waitFor(/watching widget\//);
+
+      // the sign-in page open in the web build and in a simulator window with its page parameters
+      await page.goto(`${web}/html/login/login.html`);
+      await page.waitForFunction(() => !!(window as any).vm);
+      const simulator = await browser.newPage();
+      await openSimulator(simulator, { base: host, query: 'autostart=0' });
+      await simulator.evaluate(() => (window as any).__sim.control.open('login', '/html/login/login.html', { from: 'dev' }));
+      const inSim = await simFrame(simulator, 'login');
+      await inSim.waitForFunction(() => !!(window as any).vm);
+
+      // a page: only it is rebuilt, and both open copies show the change
+      const vue = join(dir, 'widget', 'html', 'login', 'login.vue');
+      writeFileSync(vue, readFileSync(vue, 'utf8').replace('</template>', '<p class="dev-saved">已保存</p>\n</template>'));
+      await dev.waitFor(/rebuilt html\/login\/login\n/);
+      await expect(page.locator('.dev-saved')).toHaveText('已保存', { timeout: 20_000 });
+      const reloaded = await simFrame(simulator, 'login');
+      await expect(reloaded.locator('.dev-saved')).toHaveText('已保存', { timeout: 20_000 });
+      expect(await reloaded.evaluate(() => (window as any).api.pageParam)).toEqual({ from: 'dev' });
+
+      // the theme: the framework's style is rebuilt and the open page takes it
+      const theme = join(dir, 'widget', 'css', 'theme.css');
+      writeFileSync(theme, readFileSync(theme, 'utf8') + '\n.dev-saved { color: rgb(1, 2, 3); }\n');
+      await dev.waitFor(/rebuilt the framework/);
+      await expect(page.locator('.dev-saved')).toHaveCSS('color', 'rgb(1, 2, 3)', { timeout: 20_000 });
+
+      // a debug build made while the servers run: they hand out its settings and the debug console
+      expect((await fetch(`${web}/js/eruda.js`)).status).toBe(404);
+      const debugBuild = run(dir, 'build.ts', { ISDEBUG: '1' });
+      expect(await debugBuild.exited).toBe(0);
+      for (const origin of [web, host]) {
+        expect(await (await fetch(`${origin}/js/settings.js`)).text()).toContain('window.ISDEBUG = true;');
+        expect((await fetch(`${origin}/js/eruda.js`)).status).toBe(200);
+      }
+    } finally {
+      dev.stop();
+      await dev.exited;
       rmSync(dir, { recursive: true, force: true });
     }
   });

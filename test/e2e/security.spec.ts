@@ -4,12 +4,13 @@
 // without a sign-in record, and the debug console and host configuration the servers hand out.
 import { readdirSync, statSync, existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { Browser, BrowserContext, ConsoleMessage, Page, Route } from '@playwright/test';
 import { test, expect, servers, openSimulator, sim, simFrame } from './fixtures';
+import { recordViolations, policyFaults, inlineScriptInPage, type Violation } from './content-policy';
+import { DIST, TEST_BUILDS, PROBE_PAGES } from '../../scripts/pages';
 
 const OUTSIDE = 'http://outside.test';
 const FRAME_BG = '/html/home/frame_bg.html';
-const distDir = join(process.cwd(), 'dist');
 
 /** Every request the page makes to the outside site, answered by us so nothing leaves the machine. */
 async function watchOutside(page: Page): Promise<string[]> {
@@ -85,19 +86,22 @@ test.describe('background frame page, native build', () => {
   }
 });
 
-/** Every page of a build, as its path below the server. */
-function builtPages(build: 'web' | 'native'): string[] {
+/** Every page of a build folder, as its path below the server. */
+function pagesIn(dir: string): string[] {
   const out: string[] = [];
-  const walk = (dir: string) => {
-    for (const n of readdirSync(dir)) {
-      const p = join(dir, n);
+  const walk = (d: string) => {
+    for (const n of readdirSync(d)) {
+      const p = join(d, n);
       if (statSync(p).isDirectory()) walk(p);
-      else if (n.endsWith('.html')) out.push('/' + relative(join(distDir, build), p).split('\\').join('/'));
+      else if (n.endsWith('.html')) out.push('/' + relative(dir, p).split('\\').join('/'));
     }
   };
-  walk(join(distDir, build, 'html'));
+  walk(join(dir, 'html'));
   return out.sort();
 }
+
+/** Every page the tests' servers serve: the app's and the probe pages. */
+const builtPages = (build: 'web' | 'native') => pagesIn(TEST_BUILDS[build]);
 
 test.describe('protective headers', () => {
   const expectHeaders = (h: Headers, what: string) => {
@@ -152,60 +156,117 @@ test.describe('protective headers', () => {
   }
 });
 
-test.describe('every built page runs under the content policy', () => {
-  const policyErrors = (lines: string[]) => lines.filter((l) => /Content Security Policy|Refused to (load|execute|evaluate)/i.test(l));
+/** The faults the walk finds on one page of a build, given the violations recorded meanwhile. */
+async function pageFaults(page: Page, violations: Violation[]): Promise<string[]> {
+  return [...(await inlineScriptInPage(page)), ...policyFaults(violations.splice(0))];
+}
 
+/** Visits each web build page in a browser context of its own; gives what the walk found. */
+async function walkWeb(browser: Browser, paths: string[], prepare?: (context: BrowserContext) => Promise<unknown>): Promise<string[]> {
+  const faults: string[] = [];
+  for (const path of paths) {
+    // a browser context of its own for each, so that one page's alerts, storage or onward
+    // navigation touch no other; the context is closed whole, since closing a tab that is
+    // half-way into its next page can leave the browser waiting for good
+    const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height: 667 } });
+    const violations = await recordViolations(context);
+    await prepare?.(context);
+    const page = await context.newPage();
+    page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
+    // no waiting for the load event: a page may hold it up or go on to another page first
+    await page.goto(`${servers.web}${path}`, { waitUntil: 'commit' });
+    // the page's view model exists once its scripts ran, or they sent the tab on to another page
+    await expect.poll(() => page.evaluate((own) => !!(window as any).vm || location.pathname !== own, path.split('?')[0]).catch(() => false), { message: path, timeout: 15_000 }).toBe(true);
+    // a page that went on to another is let finish arriving there first
+    await page.waitForLoadState('load', { timeout: 5_000 }).catch(() => undefined);
+    faults.push(...(await pageFaults(page, violations)));
+    await context.close();
+  }
+  return faults;
+}
+
+/** Opens each native build page as the simulator's root window; gives what the walk found. */
+async function walkNative(page: Page, paths: string[]): Promise<string[]> {
+  const violations = await recordViolations(page.context());
+  const faults: string[] = [];
+  await openSimulator(page, { query: 'autostart=0' });
+  for (const path of paths) {
+    await sim(page, 'open', 'root', path, { title: '', frameUrl: 'test/nav_probe.html', frameName: 'probe' });
+    const root = await simFrame(page, 'root');
+    await expect.poll(() => root.evaluate(() => !!(window as any).vm).catch(() => false), { message: path, timeout: 15_000 }).toBe(true);
+    await root.waitForLoadState('load', { timeout: 5_000 }).catch(() => undefined);
+    faults.push(...(await pageFaults(page, violations)));
+  }
+  return faults;
+}
+
+test.describe('every built page runs under the content policy', () => {
   test('web build', async ({ browser }) => {
     const pages = builtPages('web');
     // every page in turn: a busy machine takes a few seconds for some
     test.setTimeout(30_000 + pages.length * 5_000);
-    const lines: string[] = [];
-    for (const path of pages) {
-      // a browser context of its own for each, so that one page's alerts, storage or onward
-      // navigation touch no other; the context is closed whole, since closing a tab that is
-      // half-way into its next page can leave the browser waiting for good
-      const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height: 667 } });
-      const page = await context.newPage();
-      page.on('console', (m) => lines.push(m.text()));
-      page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
-      // no waiting for the load event: a page may hold it up or go on to another page first
-      await page.goto(`${servers.web}${path}`, { waitUntil: 'commit' });
-      // the page's view model exists once its scripts ran, or they sent the tab on to another page
-      await expect.poll(() => page.evaluate((own) => !!(window as any).vm || location.pathname !== own, path).catch(() => false), { message: path, timeout: 15_000 }).toBe(true);
-      // a page that went on to another is let finish arriving there first
-      await page.waitForLoadState('load', { timeout: 5_000 }).catch(() => undefined);
-      await context.close();
-    }
-    expect(policyErrors(lines)).toEqual([]);
+    expect(await walkWeb(browser, pages)).toEqual([]);
   });
 
   test('native build', async ({ page }) => {
     const pages = builtPages('native').filter((p) => p !== '/html/con_title.html');
     test.setTimeout(30_000 + pages.length * 5_000);
-    const lines = consoleLines(page);
-    await openSimulator(page, { query: 'autostart=0' });
-    for (const path of pages) {
-      await sim(page, 'open', 'root', path, { title: '', frameUrl: 'test/nav_probe.html', frameName: 'probe' });
-      const root = await simFrame(page, 'root');
-      await expect.poll(() => root.evaluate(() => !!(window as any).vm).catch(() => false), { message: path, timeout: 15_000 }).toBe(true);
-    }
-    expect(policyErrors(lines)).toEqual([]);
+    expect(await walkNative(page, pages)).toEqual([]);
   });
 
+  // the walk's own check: a page whose markup carries inline script fails it, in both builds
+  // the markup, and what the look at the page's document names (a browser's report may add a line)
+  const INLINE: Array<[string, string, string]> = [
+    ['an inline handler', '<img src="x" onerror="window.__ran=1">', '<img onerror>'],
+    ['an inline script', '<script>window.__ran=1</script>', '<script>window.__ran=1</script>'],
+  ];
+  const FAULTY = '/html/login/login.html';
+  /** The faulty page: the served sign-in page, its headers kept, with the inline markup at the top of its body. */
+  const faulty = (markup: string) => async (route: Route) => {
+    const served = await route.fetch({ url: route.request().url().replace('?faulty', '') });
+    const body = (await served.text()).replace('<body>', `<body>${markup}`);
+    await route.fulfill({ response: served, body });
+  };
+
+  for (const [label, markup, named] of INLINE) {
+    test(`web build: a page with ${label} of its own fails the walk`, async ({ browser }) => {
+      const faults = await walkWeb(browser, [`${FAULTY}?faulty`], (context) => context.route(`${servers.web}${FAULTY}?faulty`, faulty(markup)));
+      expect(faults).toContain(`${FAULTY}: ${named}`);
+      for (const f of faults) expect(f).toContain(FAULTY);
+    });
+
+    test(`native build: a page with ${label} of its own fails the walk`, async ({ page }) => {
+      await page.context().route(`${servers.host}${FAULTY}?faulty`, faulty(markup));
+      const faults = await walkNative(page, [`${FAULTY}?faulty`]);
+      expect(faults).toContain(`${FAULTY}: ${named}`);
+      for (const f of faults) expect(f).toContain(FAULTY);
+    });
+  }
+
   test('debug web build: the debug console loads and opens', async ({ page }) => {
-    const lines = consoleLines(page);
+    const violations = await recordViolations(page.context());
     page.on('dialog', (d) => void d.dismiss());
     await page.goto(`${servers.debugWeb}/html/test/nav_probe.html`);
     await page.waitForFunction(() => !!(window as any).eruda);
     await page.locator('#vexo-debug').getByText('F12').click();
     await page.waitForFunction(() => !!(window as any).eruda?._isInit);
-    expect(policyErrors(lines)).toEqual([]);
+    expect(await pageFaults(page, violations)).toEqual([]);
   });
 });
 
 test.describe('what the servers do not hand out', () => {
+  test('the shipped builds hold the app\'s pages and no probe page', () => {
+    for (const build of ['web', 'native'] as const) {
+      const shipped = pagesIn(join(DIST, build));
+      expect(shipped, build).toContain('/html/app/index.html');
+      expect(shipped.filter((p) => p.startsWith(`/${PROBE_PAGES}`)), build).toEqual([]);
+      // the probes' scripts and language packs stay out too
+      for (const dir of ['assets', join('js', 'i18n')]) expect(existsSync(join(DIST, build, dir, PROBE_PAGES)), `${build} ${dir}`).toBe(false);
+    }
+  });
+
   test('the debug console: not in the builds, not served while debugging is off, served while on', async () => {
-    for (const build of ['web', 'native']) expect(existsSync(join(distDir, build, 'js', 'eruda.js')), build).toBe(false);
+    for (const build of ['web', 'native']) expect(existsSync(join(DIST, build, 'js', 'eruda.js')), build).toBe(false);
     expect((await fetch(`${servers.web}/js/eruda.js`)).status).toBe(404);
     expect((await fetch(`${servers.host}/js/eruda.js`)).status).toBe(404);
     expect((await fetch(`${servers.debugWeb}/js/eruda.js`)).status).toBe(200);

@@ -3,9 +3,10 @@
 // code 1 or 2, the bind page and the SMS code page binding the account, and the web build's
 // official-account road in the stand-in of WeChat's browser.
 import type { Browser, Frame, Page } from '@playwright/test';
-import { test, expect, servers, standIn, openSimulator, sim, simFrame, weChatAuthorises } from './fixtures';
+import { test, expect, servers, standIn, openSimulator, sim, simFrame, weChatAuthorises, platform } from './fixtures';
 import { WECHAT_UA } from '../../stand-in/wechat-browser';
-import { issueAccessToken } from '../../stand-in/third-platform';
+
+const issueAccessToken = (type: number, openid: string) => platform.issueAccessToken(type, openid);
 
 type Kit = 'wx' | 'QQPlus' | 'weiboPlus';
 type Button = 'wx' | 'qq' | 'weibo';

@@ -8,6 +8,7 @@ import { createServer, type Server, type IncomingMessage } from 'node:http';
 import { createStandIn } from '../../stand-in/server';
 import type { StandInState } from '../../stand-in/protocol';
 import { registerRelays, MAX_BODY_BYTES } from './relays';
+import zh_CN from '../js/i18n/zh_CN';
 
 interface Upstream {
   server: Server;
@@ -369,5 +370,53 @@ describe('the web server\'s picture hosts', () => {
     } finally {
       await web.close();
     }
+  });
+});
+
+describe('request relay: the sign-in limit per client address', () => {
+  let limited: FastifyInstance;
+  beforeAll(async () => {
+    limited = Fastify({ logger: false });
+    await registerRelays(limited, { serverBase: base, pictureHosts: [], signInLimit: { max: 3, windowMs: 60_000 } });
+  });
+  afterAll(() => limited.close());
+
+  const ask = (path: string, from: string, method: 'POST' | 'GET' = 'POST') =>
+    limited.inject({ method, url: `/api/index?url=${encodeURIComponent(base + path)}`, remoteAddress: from, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: method === 'POST' ? 'mobile=13800001111&phonecode=86&captcha=0000' : undefined });
+  const forwarded = (path: string) => state.log.filter((e) => e.path.toLowerCase().replace(/\/+/g, '/').replace(/\/$/, '') === path.toLowerCase()).length;
+
+  test.each([
+    ['the code request', 'sms/send', '10.0.0.1'],
+    ['the code sign-in', 'v1/user/mobilelogin', '10.0.0.2'],
+    ['the code sign-in in capitals', 'V1/User/MobileLogin', '10.0.0.3'],
+    ['the code sign-in with a trailing slash', 'v1/user/mobilelogin/', '10.0.0.4'],
+    ['the code sign-in with a doubled slash', 'v1//user/mobilelogin', '10.0.0.5'],
+    ['the quick sign-in\'s binding', 'v1/user/thirdRegister', '10.0.0.6'],
+    ['a client of an IPv6 network', 'v1/user/mobilelogin', '2001:db8:0:1::7'],
+  ])('%s: the fourth in the window is refused with the message and never forwarded', async (_label, path, from) => {
+    for (let i = 0; i < 3; i++) expect((await ask(path, from)).json()).not.toMatchObject({ msg: zh_CN.too_many_attempts });
+    const before = state.log.length;
+    const refused = await ask(path, from);
+    expect(refused.statusCode).toBe(200);
+    expect(refused.headers['retry-after']).toMatch(/^\d+$/);
+    expect(refused.json()).toEqual({ code: 0, msg: zh_CN.too_many_attempts, data: null, _debug: { api: base + path } });
+    expect(refused.body).not.toMatch(/at |Error|stack/);
+    expect(state.log.length).toBe(before);
+  });
+
+  test('a forwarded-for header a client writes itself does not make it another client', async () => {
+    const spoofed = (n: number) => limited.inject({ method: 'POST', url: `/api/index?url=${encodeURIComponent(base + 'sms/send')}`, remoteAddress: '10.0.7.7', headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': `198.51.100.${n}` }, payload: 'mobile=1' });
+    for (let i = 0; i < 3; i++) await spoofed(i);
+    expect((await spoofed(9)).json()).toMatchObject({ msg: zh_CN.too_many_attempts });
+  });
+
+  test('the sign-in paths share one count, also across an IPv6 network; another client and other paths are not held up', async () => {
+    // one count for all the sign-in paths of a client
+    expect((await ask('sms/send', '2001:db8:1::1')).json()).not.toMatchObject({ msg: zh_CN.too_many_attempts });
+    for (let i = 0; i < 2; i++) expect((await ask('v1/user/mobilelogin', '2001:db8:1::1')).json()).not.toMatchObject({ msg: zh_CN.too_many_attempts });
+    expect((await ask('sms/send', '2001:db8:1::99')).json()).toMatchObject({ msg: zh_CN.too_many_attempts });
+    expect((await ask('sms/send', '10.0.9.9')).json()).not.toMatchObject({ msg: zh_CN.too_many_attempts });
+    for (let i = 0; i < 6; i++) expect((await ask('common/ping', '2001:db8:1::1')).json()).toMatchObject({ code: 1 });
+    expect(forwarded('common/ping')).toBe(6);
   });
 });

@@ -3,7 +3,9 @@
 // (GET /h5/api/img?url=…) fetches a picture from one of the configured picture hosts and answers
 // it from our own origin, with its picture type, when the host's answer is a picture. Both reach only the addresses their settings allow (./targets).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import { request, type Dispatcher } from 'undici';
+import zh_CN from '../js/i18n/zh_CN';
 import { relayTarget, pictureTarget, serverBase, hostRules } from './targets';
 import { VexoObject, VexoException, FAILURE, createPool, discard, TIMEOUT_MS } from './rest-client';
 
@@ -18,7 +20,22 @@ export interface RelayOptions {
   timeoutMs?: number;
   /** time-out of a picture fetch (15 s) */
   pictureTimeoutMs?: number;
+  /** requests per client address to the sign-in and code paths in a time window (`SIGN_IN_LIMIT` when not given) */
+  signInLimit?: SignInLimit;
 }
+
+export interface SignInLimit {
+  max: number;
+  windowMs: number;
+}
+
+/**
+ * The server paths where a guess could sign somebody in (SMS codes, the code sign-in, the quick
+ * sign-ins and their binding): each client address gets so many requests to them in a window.
+ * A person needs a few; a guesser needs thousands.
+ */
+export const SIGN_IN_PATHS = ['sms/send', 'v1/user/mobilelogin', 'v1/user/thirdlogin', 'v1/user/thirdregister', 'v1/user/getwxmpuserinfo'];
+export const SIGN_IN_LIMIT: SignInLimit = { max: 30, windowMs: 10 * 60_000 };
 
 export const RELAY_PATH = '/api/index';
 export const PICTURE_PATH = '/h5/api/img';
@@ -44,6 +61,22 @@ const nonEmpty = (v: unknown): boolean => (Array.isArray(v) ? v.some(nonEmpty) :
 /** The form fields in the order they came, from a URL-encoded body. */
 function parseForm(text: string): Array<[string, string]> {
   return [...new URLSearchParams(text)];
+}
+
+/** Whether a relay target is one of the sign-in paths, however its path is written (case, repeated or trailing slashes). */
+export function isSignInTarget(raw: unknown, base: URL): boolean {
+  const target = relayTarget(raw, base);
+  if (!target) return false;
+  const path = target.pathname.slice(base.pathname.length).replace(/\/{2,}/g, '/').replace(/^\/+|\/+$/g, '').toLowerCase();
+  return SIGN_IN_PATHS.includes(path);
+}
+
+/** The refusal of a client past the sign-in limit: a failed envelope, which the pages show as any server refusal. */
+class SignInLimited extends Error {
+  readonly statusCode = 429;
+  constructor(readonly retryAfterS: number) {
+    super('too many sign-in attempts');
+  }
 }
 
 async function relayRequest(req: FastifyRequest, reply: FastifyReply, base: URL, client: { dispatcher: Dispatcher; timeoutMs: number; restBase: string }) {
@@ -157,13 +190,31 @@ export async function registerRelays(app: FastifyInstance, opts: RelayOptions): 
     await dispatcher.close();
   });
 
+  const limit = opts.signInLimit ?? SIGN_IN_LIMIT;
   await app.register(async (scope) => {
+    // sign-in and code requests, counted per client address (an IPv6 client by its /56); every
+    // other request passes uncounted. The count lives in each process: with several web workers
+    // a client gets up to that many times the limit.
+    await scope.register(rateLimit, {
+      global: true,
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      allowList: (req) => req.method !== 'POST' || req.routeOptions.url !== RELAY_PATH || !isSignInTarget((req.query as Record<string, unknown> | undefined)?.url, base),
+      errorResponseBuilder: (_req, ctx) => new SignInLimited(Math.max(1, Math.ceil(ctx.ttl / 1000))),
+      addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+      addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
+    });
     // the relay reads URL-encoded forms only, up to the cap
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: MAX_BODY_BYTES }, (_req, body, done) => {
       done(null, parseForm(String(body)));
     });
-    scope.setErrorHandler((err, _req, reply) => {
+    scope.setErrorHandler((err, req, reply) => {
+      if (err instanceof SignInLimited) {
+        // answered as the relay answers a server's refusal, so the page shows the message
+        const target = relayTarget((req.query as Record<string, unknown> | undefined)?.url, base);
+        return sendJson(reply.header('retry-after', String(err.retryAfterS)), 200, { code: 0, msg: zh_CN.too_many_attempts, data: null, _debug: { api: target?.href ?? '' } });
+      }
       const status = Number((err as { statusCode?: number }).statusCode) || 500;
       if (status === 413) return refuse(reply, 413, 'request body too large');
       if (status === 415) return refuse(reply, 415, 'the form must be application/x-www-form-urlencoded');

@@ -5,12 +5,12 @@ import fastifyStatic from '@fastify/static';
 import { readFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
-import { servedSettings, DEBUG_CONSOLE_SOURCE, type BuildSettings } from '../../scripts/settings';
+import { servedSettings, latestBuildSettings, DEBUG_CONSOLE_SOURCE, type BuildSettings } from '../../scripts/settings';
 import { registerRelays, type RelayOptions } from './relays';
 import { addResponseHeaders, policyForSettings } from '../../scripts/response-headers';
 import { requestLogger } from './request-log';
+import type { DevReload } from '../../scripts/dev-reload';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -19,6 +19,10 @@ export interface WebServerOptions extends Partial<RelayOptions> {
   settings?: Partial<BuildSettings>;
   /** one log line per request (method, path, status, time) in fastify's logger */
   logRequests?: boolean;
+  /** `npm run dev`: the pages reload after a rebuild */
+  dev?: DevReload;
+  /** proxies in front whose `X-Forwarded-For` names the client (none: the peer is the client) */
+  trustProxy?: false | number | string[];
 }
 
 /** Answers 200 while the process serves; the relays keep no state, so nothing else is checked. */
@@ -35,24 +39,30 @@ function hostOf(address: string): string[] {
 
 export async function createWebServer(opts: WebServerOptions = {}): Promise<FastifyInstance> {
   const webDir = opts.webDir ?? join(root, 'dist', 'web');
-  const built = JSON.parse(readFileSync(join(webDir, 'js', 'settings.json'), 'utf8')) as BuildSettings;
-  const settings = { ...built, ...(opts.settings ?? {}) };
-  const app = Fastify(opts.logRequests ? requestLogger() : { logger: false });
+  // the latest build's settings, under those this server was given (its addresses)
+  const built = latestBuildSettings(webDir);
+  const overrides: Partial<BuildSettings> = { ...(opts.settings ?? {}) };
+  const current = (): BuildSettings => ({ ...built(), ...overrides });
+  const proxies = opts.trustProxy ?? false;
+  // a number of proxies: the addresses of that many hops in front are theirs, the next is the client's
+  const trustProxy = typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies;
+  const app = Fastify({ ...(opts.logRequests ? requestLogger() : { logger: false }), trustProxy });
   // origins beside our own that may frame the pages: only the local start's host simulator, whose
   // windows are frames where a phone shows a web page the app opens on a screen of its own
   const frameAncestors: string[] = [];
   app.decorate('vexoFrameAncestors', (origins: string[]) => frameAncestors.splice(0, frameAncestors.length, ...origins));
-  addResponseHeaders(app, () => policyForSettings(settings, [], frameAncestors));
+  addResponseHeaders(app, () => policyForSettings(current(), [], frameAncestors));
   app.get(HEALTH_PATH, (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
   // the local start learns its own address only after listening: settings stay adjustable
-  app.decorate('vexoSettings', (more: Partial<BuildSettings>) => Object.assign(settings, more));
-  app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(servedSettings(settings, {})));
+  app.decorate('vexoSettings', (more: Partial<BuildSettings>) => Object.assign(overrides, more));
+  app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(servedSettings(built(), overrides)));
   app.get('/', (_req, reply) => reply.redirect('/html/app/index.html'));
+  opts.dev?.register(app, (url) => url.startsWith('/html/'));
   // the debug console only while debugging is on, also when these settings turned it on
   app.get('/js/eruda.js', (_req, reply) =>
-    settings.ISDEBUG ? reply.type('text/javascript; charset=utf-8').send(readFileSync(join(root, DEBUG_CONSOLE_SOURCE))) : reply.callNotFound(),
+    current().ISDEBUG ? reply.type('text/javascript; charset=utf-8').send(readFileSync(join(root, DEBUG_CONSOLE_SOURCE))) : reply.callNotFound(),
   );
-  const relayBase = opts.serverBase ?? process.env.RELAY_SERVER_BASE ?? settings.AC_SERVER_API;
+  const relayBase = opts.serverBase ?? process.env.RELAY_SERVER_BASE ?? current().AC_SERVER_API;
   await registerRelays(app, {
     serverBase: relayBase,
     // the business server keeps pictures too (avatars, uploads): its host is always a picture host
@@ -60,6 +70,7 @@ export async function createWebServer(opts: WebServerOptions = {}): Promise<Fast
     restBase: opts.restBase ?? process.env.RELAY_REST_BASE ?? '',
     timeoutMs: opts.timeoutMs,
     pictureTimeoutMs: opts.pictureTimeoutMs,
+    signInLimit: opts.signInLimit,
   });
   await app.register(fastifyStatic, { root: webDir, prefix: '/', index: false });
   // the web build's pictures also under /h5/images/, where share cards find the share logo
@@ -76,57 +87,4 @@ export function webWorkers(value = process.env.WEB_WORKERS): number {
   return Number.isInteger(n) && n >= 1 ? Math.min(n, availableParallelism()) : 1;
 }
 
-/**
- * Runs `serve` (which starts listening and resolves with its address) in `count` node:cluster
- * workers that share the listening port; the primary only hands new connections to them. The
- * relays keep nothing between requests, so any process may answer any request. With a count of
- * 1 `serve` runs in this process. Resolves in the primary (or the single process) once every
- * worker listens; in a worker, once it listens itself. A worker that stops is not replaced: the
- * primary stops the others and ends with a failure, so whatever supervises the server sees it.
- * A stop signal to the primary is passed to the workers, and the primary ends once they all have
- * (each finishes the requests it is answering, if it handles the signal so): were it to end first,
- * the workers would lose their channel to it and end at once.
- */
-export async function serveInWorkers(count: number, serve: () => Promise<string>): Promise<{ address: string; processes: number }> {
-  if (count <= 1 || cluster.isWorker) {
-    const address = await serve();
-    if (cluster.isWorker) process.send?.({ listening: address });
-    return { address, processes: count };
-  }
-  let stopping = false;
-  const stopAll = (code: number) => {
-    if (stopping) return;
-    stopping = true;
-    const workers = Object.values(cluster.workers ?? {}).filter((w): w is NonNullable<typeof w> => w !== undefined && !w.isDead());
-    let left = workers.length;
-    if (left === 0) process.exit(code);
-    for (const w of workers) {
-      w.once('exit', () => {
-        if (--left === 0) process.exit(code);
-      });
-      w.process.kill('SIGTERM');
-    }
-  };
-  // a second signal, after these handlers are gone, ends the primary and so the workers at once
-  process.once('SIGTERM', () => stopAll(0));
-  process.once('SIGINT', () => stopAll(0));
-  const addresses = await Promise.all(
-    Array.from({ length: count }, () => {
-      const worker = cluster.fork();
-      return new Promise<string>((resolve, reject) => {
-        worker.on('message', (m: { listening?: unknown }) => {
-          if (typeof m?.listening === 'string') resolve(m.listening);
-        });
-        worker.once('exit', (code, signal) => {
-          const why = `web worker ${worker.process.pid} stopped (${signal ?? code})`;
-          reject(new Error(why));
-          if (!stopping) {
-            console.error(`${why}; stopping the web server`);
-            stopAll(1);
-          }
-        });
-      });
-    }),
-  );
-  return { address: addresses[0], processes: count };
-}
+export { serveInWorkers } from './workers';

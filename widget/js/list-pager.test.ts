@@ -59,6 +59,22 @@ describe('list pager', () => {
     expect(target).toEqual({ list: [1], p: 4 });
   });
 
+  test.each([
+    ['a reply of code 1', { code: 1, data: { data: [3] } }, [1, 2, 3]],
+    ['a refusal', { code: 0, msg: 'x' }, [1, 2]],
+  ])('a load asked while one is out sends nothing; after %s the next one goes', (_name, reply, rows) => {
+    const { target, sent, pager, page } = setup();
+    pager.load();
+    sent[0].answer(page(1, 2));
+    pager.load();
+    pager.load();
+    expect(sent.map((s) => s.page)).toEqual([1, 2]);
+    sent[1].answer(reply);
+    expect(target.list).toEqual(rows);
+    pager.load();
+    expect(sent).toHaveLength(3);
+  });
+
   test('a load-more answered after a refresh is dropped; the refresh applies', () => {
     const { target, sent, pager, page } = setup();
     pager.load();

@@ -1,8 +1,9 @@
 // The list pager of every paged list: it asks page `p` of a list path, lets page 1 replace the
 // rows and later pages append to them, and raises `p` after every reply of code 1. A refresh
 // starts again at page 1; a reply to a load sent before the latest refresh is dropped, so a slow
-// load-more cannot add rows of the old list to the new one. Where a list has an end test, a
-// reached end stops further loads until the next refresh.
+// load-more cannot add rows of the old list to the new one. One load is out at a time: a load
+// asked while one is on its way does nothing, so two bottom notices never bring a page twice.
+// Where a list has an end test, a reached end stops further loads until the next refresh.
 import { Vexo } from './vexo';
 
 /** What the pager keeps its state in: the page's own `list` and `p`, so the page draws them. */
@@ -29,6 +30,8 @@ export class ListPager<T> {
   private generation = 0;
   /** the end test found the last page */
   ended = false;
+  /** a load of the current generation is on its way */
+  private busy = false;
 
   constructor(
     private readonly target: PagerTarget<T>,
@@ -37,10 +40,12 @@ export class ListPager<T> {
 
   /** Loads page `p` (the value it has now). Nothing once the end test has found the last page. */
   load(): void {
-    if (this.ended) return;
+    if (this.ended || this.busy) return;
+    this.busy = true;
     const page = this.target.p;
     const generation = this.generation;
     this.options.send(page, (reply) => {
+      if (generation === this.generation) this.busy = false;
       const check = this.options.check ?? ((r: any) => Vexo.checkResult(r));
       if (!check(reply)) return;
       if (generation !== this.generation) return;
@@ -58,6 +63,7 @@ export class ListPager<T> {
   refresh(): void {
     this.generation += 1;
     this.ended = false;
+    this.busy = false;
     this.target.p = 1;
     this.load();
   }

@@ -385,6 +385,15 @@ export interface WxOpenidRecord {
   openid?: string;
 }
 
+/**
+ * `data` of `v1/order/pay` for PayPal in the app: what the PayPal kit is to take, the order's own
+ * amount in its currency (never the amount a page was opened with).
+ */
+export interface PaypalAppPayRecord {
+  price: string;
+  currency: 'USD';
+}
+
 /** Reply codes of `v1/paypal/callback`: 800001 paid, 800002 cancelled, 800003 failed. */
 export const PAYPAL_CALLBACK_CODE = { paid: 800001, cancelled: 800002, failed: 800003 } as const;
 /** `time_status` of an activity: 1 registration open, 0 not started, -1 ended. */
@@ -565,4 +574,142 @@ export interface SupportRecord {
 /** `data` of `v1/crowdfunding/save`: the viewer's crowd funding (new, or the one he already has). */
 export interface CrowdFundingSaveRecord {
   crowd_id: number | string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// the study tab and the course lists
+
+/** A course as every course list and card shows it. */
+export interface CourseCardRecord {
+  id: number;
+  /** cover picture address */
+  face: string;
+  type: CourseTypeCode | number;
+  title: string;
+  /** the lecturer; may be missing, and then no name is shown */
+  teacher?: { name?: string } | null;
+  is_free: FreeFlagCode | number;
+  /** price in yuan */
+  price: string | number;
+  /** the former price in yuan, shown beside the price */
+  show_price?: string | number;
+  /** how many people study the course */
+  views: number | string;
+}
+
+/** A subject of a college, in its menu order. */
+export interface SubjectRecord {
+  id: number;
+  title: string;
+}
+
+/** An entry of the college list of `v1/course/getInstituteInfo`; id 0 is the study home entry. */
+export interface CollegeRecord {
+  id: number;
+  title: string;
+  subject: SubjectRecord[];
+}
+
+/** `type` of a study-home banner: 1 nothing, 2 web link, 3 course, 4 a subject's courses, 5 activity, 6 post. */
+export type BannerTypeCode = 1 | 2 | 3 | 4 | 5 | 6;
+
+export interface BannerRecord {
+  type: BannerTypeCode | number;
+  /** also the subject's name for type 4 */
+  title: string;
+  /** web address, type 2 */
+  url: string;
+  /** the target's id, types 3 to 6 */
+  data_id: number | string;
+  /** picture shown in the carousel */
+  face: string;
+}
+
+/** The viewer's last learning record on the study home. */
+export interface LearningRecord {
+  course: { id: number; title: string };
+  /** the chapter last studied */
+  catalog: { title: string };
+  /** percent of the course learned */
+  process: number;
+}
+
+/** `data` of `v1/course/index`. */
+export interface StudyHomeRecord {
+  banner: BannerRecord[];
+  learning_record: LearningRecord | null;
+  free: CourseCardRecord[];
+}
+
+/** `data` of `v1/course/changeReCourse`: one batch; `rePage` 1 when the server started again from the first. */
+export interface RecommendBatchRecord {
+  rePage: number;
+  course: CourseCardRecord[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// the personal centre
+
+/** `status` of a certification application: 1 certified, 2 under review, 3 failed. */
+export type CertificationStatusCode = 1 | 2 | 3;
+
+/** The user's certification application; the summary carries null when there is none. */
+export interface CertificationRecord {
+  status: CertificationStatusCode | number | string;
+  [key: string]: unknown;
+}
+
+/**
+ * `data` of `v1/profile/index`: the signed-in user's own summary on the my tab. Numbers may
+ * arrive as text holding the digits; they are compared by value.
+ */
+export interface OwnSummaryRecord {
+  id: number | string;
+  nickname: string;
+  /** picture address; the empty text means none (the default avatar is drawn) */
+  avatar: string;
+  /** 1: active paid member (the V mark on the avatar) */
+  vip_flag: number | string;
+  /** the medal level after the star; null or absent: none */
+  medal: { level?: number | string } | null;
+  /** one programme-member badge is drawn per entry, whatever its id */
+  tag: Array<{ id?: number | string; name?: string; [key: string]: unknown }>;
+  /** likes received */
+  like_num: number | string;
+  /** fans */
+  followed_count: number | string;
+  /** users followed */
+  follow_count: number | string;
+  /** points */
+  score: number | string;
+  student_attest: CertificationRecord | null;
+  /** the user's class as display text; the empty text when the user has no class */
+  class_info: string | null;
+  /** 1: the resource-matching entry is shown */
+  resource_flag?: number | string;
+  /** unread notices */
+  notify_count?: number | string;
+  [key: string]: unknown;
+}
+
+/** One notification switch of a group on the settings page. */
+export interface NotifySwitchRecord {
+  /** sent as `action_id` */
+  id: number | string;
+  name: string;
+  /** 1 on, 0 off */
+  push_status: number | string;
+}
+
+/** One group of notification switches: an element of `notify_config` of `v1/profile/getSetPage`. */
+export interface NotifyConfigRecord {
+  /** sent as `config_id` */
+  id: number | string;
+  name: string;
+  item: NotifySwitchRecord[];
+}
+
+/** `data` of `v1/profile/getSetPage`. */
+export interface SetPageRecord {
+  notify_config: NotifyConfigRecord[];
 }

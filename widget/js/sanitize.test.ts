@@ -212,3 +212,41 @@ test.each([
 ])('textWithBreaks(%j) keeps only line breaks', (input, out) => {
   expect(textWithBreaks(input)).toBe(out);
 });
+
+describe('a tap on a link in server markup', () => {
+  /** Shows the markup through v-rich in the given build, taps its link and tells what followed. */
+  function tap(markup: string, isApp: boolean) {
+    return page.evaluate(([m, app]) => {
+      const w = window as any;
+      w.ISAC = app;
+      const opened: unknown[] = [];
+      w.Vexo = { openWin: (...args: unknown[]) => opened.push(args) };
+      const box = document.createElement('div');
+      document.body.appendChild(box);
+      w.Sanitize.rich.mounted(box, { value: m });
+      let prevented: boolean | undefined;
+      // after the box's own handling: note it, then keep this test page where it is
+      const note = (e: Event) => {
+        prevented = e.defaultPrevented;
+        e.preventDefault();
+      };
+      document.addEventListener('click', note);
+      (box.querySelector('a strong, a') as HTMLElement).dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      document.removeEventListener('click', note);
+      box.remove();
+      return { prevented, opened };
+    }, [markup, isApp] as const);
+  }
+
+  const win = (title: string, frameUrl: string) => [['con_title.html', 'new_http_link', { title, frameUrl, frameName: 'new_http_link' }]];
+  test.each([
+    ['app: a web page opens in a window of its own with the link as title', '<a href="https://example.com/a?x=1">活动报名</a>', true, true, win('活动报名', 'https://example.com/a?x=1')],
+    ['app: a tap on text inside the link', '<a href="http://example.com/b"><strong>详情</strong></a>', true, true, win('详情', 'http://example.com/b')],
+    ['app: a link without text is titled by its host', '<a href="https://example.com/c"><img src="x.png" alt=""></a>', true, true, win('example.com', 'https://example.com/c')],
+    ['app: a relative link goes nowhere', '<a href="../home/index.html">首页</a>', true, true, []],
+    ['app: a phone link goes to the host', '<a href="tel:10086">电话</a>', true, false, []],
+    ['web: a web page leaves as links do', '<a href="https://example.com/a">链接</a>', false, false, []],
+  ])('%s', async (_label, markup, isApp, prevented, opened) => {
+    expect(await tap(markup, isApp)).toEqual({ prevented, opened });
+  });
+});

@@ -201,11 +201,53 @@ export function textWithBreaks(text: unknown): string {
     .join('<br>');
 }
 
+/** The window an outside page from server markup opens in (the host window, with the app's title bar). */
+export const OUTSIDE_LINK_WINDOW = 'new_http_link';
+
+/** The title bar's text for an outside page: the link's own text, else the address's host. */
+function linkTitle(a: HTMLAnchorElement, url: URL): string {
+  const label = (a.textContent ?? '').replace(/\s+/g, ' ').trim();
+  return label !== '' ? [...label].slice(0, 20).join('') : url.host;
+}
+
+/**
+ * A tap on a link in server markup, in the app: an http(s) page opens in a window of its own with
+ * the app's title bar and back, never in the page's own frame (which would leave the app with no
+ * way back); mail and phone links go to the host as they are; any other link goes nowhere. In the
+ * web build a link leaves as links do (the sanitiser has set `rel` so the opened page gets no
+ * hold on this one).
+ */
+function onRichLinkTap(e: MouseEvent): void {
+  if (!globalThis.ISAC || e.defaultPrevented) return;
+  const target = e.target as Element | null;
+  const a = target && typeof target.closest === 'function' ? (target.closest('a[href]') as HTMLAnchorElement | null) : null;
+  if (!a || !(e.currentTarget as Element).contains(a)) return;
+  let url: URL;
+  try {
+    url = new URL(a.getAttribute('href') ?? '', location.href);
+  } catch {
+    e.preventDefault();
+    return;
+  }
+  if (url.protocol === 'mailto:' || url.protocol === 'tel:') return;
+  e.preventDefault();
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+  const vexo = (globalThis as { Vexo?: { openWin(url: string, name: string, pageParam: Record<string, unknown>): void } }).Vexo;
+  vexo?.openWin('con_title.html', OUTSIDE_LINK_WINDOW, { title: linkTitle(a, url), frameUrl: url.href, frameName: OUTSIDE_LINK_WINDOW });
+}
+
+/** The boxes that already listen for link taps. */
+const listening = new WeakSet<HTMLElement>();
+
 /** The markup each element was last given, for a paint that waits for the library. */
 const latest = new WeakMap<HTMLElement, unknown>();
 
 function setRich(el: HTMLElement, binding: { value: unknown; oldValue?: unknown }): void {
   latest.set(el, binding.value);
+  if (!listening.has(el)) {
+    listening.add(el);
+    el.addEventListener('click', onRichLinkTap);
+  }
   if (!sanitiserReady()) {
     // nothing shows until the sanitiser is there; then the latest markup is painted
     whenSanitiser().then(

@@ -6,7 +6,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import CrowdFunding from './crowd_funding.vue';
 import CrowdFundingUserList from './crowd_funding_user_list.vue';
 import CrowdFundingDetail from './crowd_funding_detail.vue';
-import { answer, fakeVexo, mountPage, opened, paths, take, type FakeVexo } from './test-kit';
+import { answer, fakeVexo, mountPage, opened, paths, take } from './test-kit';
 
 const NOW = new Date(2024, 5, 10, 12, 0, 0).getTime();
 const two = (n: number) => String(n).padStart(2, '0');

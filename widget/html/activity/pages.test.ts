@@ -79,13 +79,41 @@ describe('free registration', () => {
     expect(w.find('.activity-all').text()).toContain('全部（26）');
   });
 
-  test('a refusal shows the server\'s message and leaves the button to tap again', async () => {
+  test('a refusal shows the server\'s message, reads the activity again quietly and leaves the button to tap again', async () => {
     const { V, w } = await openDetail({ ...ACTIVITY, is_free: 1 });
     V.requests.length = 0;
     await w.find('.activity-register').trigger('click');
     await answer(V, 'v1/activity/register', { code: 0, msg: '报名人数已满', data: null });
     expect(V.calls).toContainEqual(['tip', '报名人数已满']);
+    // busy until the activity is read again
+    await w.find('.activity-register').trigger('click');
+    expect(V.requests.map((r: Sent) => [r.path, r.background])).toEqual([['v1/activity/read', true]]);
+    await answer(V, 'v1/activity/read', { code: 1, msg: 'ok', data: { ...ACTIVITY, is_free: 1 } });
     expect(registration(w).text()).toBe('立即报名');
+    V.requests.length = 0;
+    await w.find('.activity-register').trigger('click');
+    expect(paths(V)).toEqual(['v1/activity/register']);
+  });
+
+  test.each([
+    ['refused as already registered', { code: 0, msg: '您已报名该活动', data: null }],
+    ['lost on its way back', { code: 0, msg: '访问网络错误', data: null }],
+  ])('a registration %s: the activity read again shows it', async (_label, reply) => {
+    const { V, w } = await openDetail({ ...ACTIVITY, is_free: 1 });
+    V.requests.length = 0;
+    await w.find('.activity-register').trigger('click');
+    await answer(V, 'v1/activity/register', reply);
+    await answer(V, 'v1/activity/read', { code: 1, msg: 'ok', data: { ...ACTIVITY, is_free: 1, register: { create_time: 'x' } } });
+    expect(registration(w).text()).toBe('已报名');
+  });
+
+  test('a failed read after a refusal shows no second message and frees the button', async () => {
+    const { V, w } = await openDetail({ ...ACTIVITY, is_free: 1 });
+    V.requests.length = 0;
+    await w.find('.activity-register').trigger('click');
+    await answer(V, 'v1/activity/register', { code: 0, msg: '报名人数已满', data: null });
+    await answer(V, 'v1/activity/read', { code: 0, msg: '活动不存在', data: null });
+    expect(V.calls.filter((c: any[]) => c[0] === 'tip')).toEqual([['tip', '报名人数已满']]);
     await w.find('.activity-register').trigger('click');
     expect(paths(V)).toEqual(['v1/activity/register']);
   });
@@ -107,12 +135,14 @@ describe('paid registration', () => {
     expect(paths(V)).toEqual(['v1/order/orderPlace']);
   });
 
-  test('a refused order opens nothing', async () => {
+  test('a refused order opens nothing; the activity read again shows the registration the server holds', async () => {
     const { V, w } = await openDetail(ACTIVITY);
     await w.find('.activity-register').trigger('click');
     await answer(V, 'v1/order/orderPlace', { code: 0, msg: '您已报名该活动', data: null });
     expect(V.calls.filter((c: any[]) => c[0] === 'openWin')).toEqual([]);
     expect(V.calls).toContainEqual(['tip', '您已报名该活动']);
+    await answer(V, 'v1/activity/read', { code: 1, msg: 'ok', data: { ...ACTIVITY, register: { create_time: 'x' } } });
+    expect(registration(w).text()).toBe('已报名');
   });
 
   test('the payment success event loads the activity and the first registrants again', async () => {

@@ -10,7 +10,7 @@ import { registerComponents } from '../../js/components/all';
 import { Vexo as RealVexo } from '../../js/vexo/core';
 
 export type Reply = (ret: any) => void;
-export interface Sent { path: string; form: Record<string, any>; reply: Reply }
+export interface Sent { path: string; form: Record<string, any>; reply: Reply; background?: boolean }
 export type FakeVexo = Record<string, any> & { calls: Array<[string, ...any[]]>; handlers: Record<string, Array<(v: any) => void>>; requests: Sent[] };
 
 export function fakeVexo(params: Record<string, string> = {}, opts: { app?: boolean; wechat?: boolean; userId?: number | false } = {}): FakeVexo {
@@ -36,12 +36,13 @@ export function fakeVexo(params: Record<string, string> = {}, opts: { app?: bool
     initScrollbottom: (onBottom: () => void) => Object.assign(V, { bottom: onBottom }),
     doneScrollbottom: rec('doneScrollbottom'),
     H: (p: string) => `https://h5.example/${p}`,
-    checkResult(ret: any) {
+    checkResult(ret: any, quiet?: boolean) {
       if (ret && Number(ret.code) === 1) return true;
-      calls.push(['tip', ret?.msg]);
+      if (!quiet) calls.push(['tip', ret?.msg]);
       return false;
     },
     ajax: (path: string, form: Record<string, any>, reply: Reply) => void requests.push({ path, form: { ...form }, reply }),
+    backgroundAjax: (path: string, form: Record<string, any>, reply: Reply) => void requests.push({ path, form: { ...form }, reply, background: true }),
   };
   return V;
 }

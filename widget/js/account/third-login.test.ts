@@ -15,6 +15,22 @@ describe('the authorisation address is followed only when it is https on WeChat\
     ['javascript:alert(1)//open.weixin.qq.com', false],
     [undefined, false],
   ])('%s → %s', (address, ok) => expect(isAuthorisationAddress(address)).toBe(ok));
+
+  describe('and the authorisation page the settings name, that page only', () => {
+    beforeEach(() => {
+      globalThis.WX_AUTHORIZE_URL = 'http://127.0.0.1:8930/__wechat/authorize';
+    });
+    afterEach(() => {
+      globalThis.WX_AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize';
+    });
+    test.each([
+      ['http://127.0.0.1:8930/__wechat/authorize?appid=x&redirect_uri=y&state=z', true],
+      ['https://open.weixin.qq.com/connect/oauth2/authorize?appid=x', true],
+      ['http://127.0.0.1:8930/__control/token', false],
+      ['http://127.0.0.1:8931/__wechat/authorize', false],
+      ['http://user@127.0.0.1:8930/__wechat/authorize', false],
+    ])('%s → %s', (address, ok) => expect(isAuthorisationAddress(address)).toBe(ok));
+  });
 });
 
 test.each([

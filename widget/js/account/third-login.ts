@@ -185,7 +185,20 @@ export function isAuthorisationAddress(address: unknown): boolean {
   } catch {
     return false;
   }
-  return u.protocol === 'https:' && u.host === WX_AUTH_HOST && !u.username && !u.password;
+  if (u.username || u.password) return false;
+  if (u.protocol === 'https:' && u.host === WX_AUTH_HOST) return true;
+  // the authorisation page the settings name (the local start's stand-in of WeChat's), exactly
+  const page = configuredPage(globalThis.WX_AUTHORIZE_URL);
+  return page !== undefined && (u.protocol === 'https:' || u.protocol === 'http:') && u.origin === page.origin && u.pathname === page.pathname;
+}
+
+function configuredPage(setting: unknown): URL | undefined {
+  if (typeof setting !== 'string' || setting === '') return undefined;
+  try {
+    return new URL(setting);
+  } catch {
+    return undefined;
+  }
 }
 
 /**

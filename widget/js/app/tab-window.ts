@@ -52,14 +52,21 @@ export class TabFrameGroup {
     return this.o.name;
   }
 
-  /** Opens the group below the header (again, after a close): the host replaces a group of the same name. */
-  open(): void {
+  /** The rectangle below the header as it is drawn now. */
+  private rect(): { x: number; y: number; w: 'auto'; h: number } {
     const y = contentTop(this.o.header());
     this.top = y;
+    return { x: 0, y, w: 'auto', h: Math.max(0, frameHeight() - y - 0.5) };
+  }
+
+  /** Opens the group below the header (again, after a close): the host replaces a group of the same name. */
+  open(): void {
+    const rect = this.rect();
+    const y = rect.y;
     const options: FrameGroupOptions = {
       name: this.o.name,
       index: this.o.index ?? 0,
-      rect: { x: 0, y, w: 'auto', h: Math.max(0, frameHeight() - y - 0.5) },
+      rect,
       frames: this.o.frames(y).map((f) => ({ bgColor: '#fff', ...f })),
       ...(this.o.preload !== undefined ? { preload: this.o.preload } : {}),
       ...(this.o.scrollEnabled !== undefined ? { scrollEnabled: this.o.scrollEnabled } : {}),
@@ -81,6 +88,19 @@ export class TabFrameGroup {
   }
 
   /**
+   * Measures the header again and places the group below it, shown and swiping: for a header
+   * whose height changes with the frame shown (call it once the header has been drawn anew).
+   */
+  place(): void {
+    if (this.opened) api.setFrameGroupAttr({ name: this.o.name, hidden: false, scrollEnabled: true, rect: this.rect() });
+  }
+
+  /** Shows the frame at `index` with the host's scrolling animation, without reloading it. */
+  select(index: number): void {
+    if (this.opened) api.setFrameGroupIndex({ name: this.o.name, index, scroll: true });
+  }
+
+  /**
    * `tabitembtn_click_event` {index}: the window's own index shows the group, any other hides it.
    * With `rebuild`, the own index opens a group that was closed.
    */
@@ -92,4 +112,24 @@ export class TabFrameGroup {
     }
     this.setHidden(!own);
   }
+}
+
+/**
+ * Keeps the frame group `name` from swiping while a finger is on `el` (a carousel or a row that
+ * swipes by itself inside a frame of the group): off at the touch, on again when the finger is
+ * lifted or the touch is cancelled. Returns the function that stops watching.
+ */
+export function holdGroupSwipe(el: Element | null | undefined, name: string): () => void {
+  if (!el || typeof api === 'undefined' || typeof api.setFrameGroupAttr !== 'function') return () => undefined;
+  const set = (scrollEnabled: boolean) => api.setFrameGroupAttr({ name, scrollEnabled });
+  const hold = () => set(false);
+  const release = () => set(true);
+  el.addEventListener('touchstart', hold, { passive: true });
+  el.addEventListener('touchend', release);
+  el.addEventListener('touchcancel', release);
+  return () => {
+    el.removeEventListener('touchstart', hold);
+    el.removeEventListener('touchend', release);
+    el.removeEventListener('touchcancel', release);
+  };
 }

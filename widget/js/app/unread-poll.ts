@@ -3,6 +3,8 @@
 // one is signed in, and a reply that arrives after the poll was stopped is not applied.
 
 import type { NotifyCountRecord } from '../records';
+import { Vexo } from '../vexo';
+import { NOTIFY_COUNT_PATH } from '../components/rights';
 
 export type UnreadCounts = Pick<NotifyCountRecord, 'message_count' | 'notify_count'>;
 
@@ -17,6 +19,19 @@ export function unreadCounts(data: unknown): UnreadCounts {
     return Number.isFinite(n) && n > 0 ? n : 0;
   };
   return { message_count: count(d.message_count), notify_count: count(d.notify_count) };
+}
+
+/**
+ * One ask of the unread counts for a page's own message dot (`getNotifyCount`): signed-in users
+ * only (a visitor's page is on its way to the sign-in page). A refusal shows the server's message;
+ * the page asks by itself, not the user, so a transport failure stays silent.
+ */
+export function getNotifyCount(apply: (counts: UnreadCounts) => void): void {
+  if (!Vexo.user()) return;
+  Vexo.backgroundAjax(NOTIFY_COUNT_PATH, {}, (reply: any) => {
+    if (!Vexo.checkResult(reply)) return;
+    apply(unreadCounts(reply.data));
+  });
 }
 
 /**

@@ -8,6 +8,9 @@ import { textWithBreaks } from '../sanitize';
 import type { FeedRowRecord, PostRecord } from '../records';
 import { opensVideoFeed, videoFeedTarget } from './video-feed';
 
+// course detail and lecturer detail are the course pages' own targets
+export { courseTarget, teacherTarget } from '../course/targets';
+
 export const HOST_WINDOW = 'con_title.html';
 
 /** The card a row is drawn as; "none" draws only the row separator. */
@@ -118,20 +121,12 @@ export function postTarget(opener: OpenerKind, id: unknown, postType: unknown, v
   return { url: HOST_WINDOW, name: 'post_detail', pageParam: { title: detail, frameUrl: 'home/post_detail.html', frameName: 'post_detail', id, toComment: comment } };
 }
 
-export function courseTarget(id: unknown): OpenTarget {
-  return { url: HOST_WINDOW, name: 'course_detail', pageParam: { title: text('detail'), frameUrl: 'course/course_detail.html', frameName: 'course_detail', id } };
-}
-
 /** Crowd-funding activities (type 2) open the crowd-funding page, any other the activity detail. */
 export function activityTarget(id: unknown, type: unknown): OpenTarget {
   if (Number(type) === 2) {
     return { url: HOST_WINDOW, name: 'activity_crowd_funding', pageParam: { title: text('the_raising_activities'), frameUrl: 'activity/crowd_funding.html', frameName: 'activity_crowd_funding', id } };
   }
   return { url: HOST_WINDOW, name: 'activity_detail', pageParam: { title: text('detail'), frameUrl: 'activity/activity_detail.html', frameName: 'activity_detail', id } };
-}
-
-export function teacherTarget(id: unknown): OpenTarget {
-  return { url: 'course/teacher_detail.html', name: 'teacher_detail', pageParam: { title: text('detail'), frameUrl: 'course/teacher_detail.html', frameName: 'teacher_detail', id } };
 }
 
 export function open(target: OpenTarget): void {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Vexo } from '../vexo/index';
-import { hasStoredDraft, postTitle, readImageDraft, saveImageDraft } from './post-compose';
+import { IMAGE_DRAFTS_PREFIX, VIDEO_DRAFTS_PREFIX, draftKey, hasStoredDraft, postTitle, readImageDraft, saveImageDraft } from './post-compose';
 import { pickerResult } from './album-picker';
 
 describe('postTitle', () => {
@@ -49,10 +49,20 @@ describe('image post drafts', () => {
     expect(hasStoredDraft(KEY)).toBe(stored);
   });
 
-  test('the key belongs to the signed-in user', () => {
-    Vexo.setUser({ userinfo: { id: 7, token: 't' }, createtime: 1, expiretime: 2 });
-    saveImageDraft('POST_PUBLISH_IMAGE_DRAFTS_7', { is_public: 0, content: '', imgList: [] });
-    expect(readImageDraft('POST_PUBLISH_IMAGE_DRAFTS_8')).toBeUndefined();
+  test('the key belongs to the signed-in user: another user does not find the draft, its owner does', () => {
+    const signIn = (id: number) => Vexo.setUser({ userinfo: { id, token: `t${id}` }, createtime: 1, expiretime: 2 });
+    signIn(7);
+    expect(draftKey(IMAGE_DRAFTS_PREFIX)).toBe('POST_PUBLISH_IMAGE_DRAFTS_7');
+    saveImageDraft(draftKey(IMAGE_DRAFTS_PREFIX), { is_public: 0, content: '七号的草稿', imgList: [] });
+    signIn(8);
+    expect(readImageDraft(draftKey(IMAGE_DRAFTS_PREFIX))).toBeUndefined();
+    signIn(7);
+    expect(readImageDraft(draftKey(IMAGE_DRAFTS_PREFIX))?.content).toBe('七号的草稿');
+  });
+
+  test('signed out, the key is the bare prefix', () => {
+    Vexo.rmStorage('AUTH_USER');
+    expect(draftKey(VIDEO_DRAFTS_PREFIX)).toBe(VIDEO_DRAFTS_PREFIX);
   });
 });
 

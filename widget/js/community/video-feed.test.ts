@@ -59,12 +59,42 @@ describe('frames of the feed', () => {
     expect(canExpand(r as VideoPostRecord)).toBe(offered);
   });
 
-  test('frames sit at the top inset, the bottom and the right edge\'s middle', () => {
-    expect(frameRects({ width: 375, height: 667, top: 25 }, (v) => v * 50)).toEqual({
-      header: { x: 0, y: 25, w: 'auto', h: 56 },
-      footer: { x: 0, y: 507, w: 'auto', h: 160 },
-      like: { x: 340, y: 284, w: 25, h: 100 },
-      tip: { x: 0, y: 0, w: 'auto', h: 'auto' },
+  describe('frame sizes through the page\'s own unit conversion', () => {
+    // the page converts with `Vexo.rem2px`, which reads the root font size that the theme's
+    // layout scaling gives each screen width (a 7.5th of it)
+    const onScreen = (width: number, height: number, top: number) => {
+      document.documentElement.style.fontSize = `${width / 7.5}px`;
+      try {
+        return frameRects({ width, height, top }, (v) => Vexo.rem2px(v));
+      } finally {
+        document.documentElement.style.fontSize = '';
+      }
+    };
+
+    test('on a 375 × 667 screen: a 56 px header under the inset, a 160 px footer, a 25 × 100 side column at the right edge\'s middle, the tip over all', () => {
+      expect(onScreen(375, 667, 25)).toEqual({
+        header: { x: 0, y: 25, w: 'auto', h: 56 },
+        footer: { x: 0, y: 507, w: 'auto', h: 160 },
+        like: { x: 340, y: 284, w: 25, h: 100 },
+        tip: { x: 0, y: 0, w: 'auto', h: 'auto' },
+      });
+    });
+
+    test.each([
+      [320, 568, 20],
+      [390, 844, 44],
+      [428, 926, 47],
+    ])('on a %i × %i screen the frames grow with the width and keep their places', (width, height, top) => {
+      const r = onScreen(width, height, top);
+      const scale = width / 375;
+      expect(r.header.y).toBe(top);
+      expect(Math.abs((r.header.h as number) - 56 * scale)).toBeLessThanOrEqual(0.5);
+      expect(Math.abs((r.footer.h as number) - 160 * scale)).toBeLessThanOrEqual(0.5);
+      // the footer ends at the bottom edge
+      expect(r.footer.y + (r.footer.h as number)).toBe(height);
+      // the side column: 35 px (scaled) from the right edge to its left side, centred on the height
+      expect(Math.abs(width - r.like.x - 35 * scale)).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(r.like.y + (r.like.h as number) / 2 - height / 2)).toBeLessThanOrEqual(1);
     });
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { nextTick } from 'vue';
-import { fakeVexo, mountShared, OK, REFUSED, DROPPED } from '../../../test/unit/components-kit';
+import { fakeVexo, mountShared, REFUSED, DROPPED } from '../../../test/unit/components-kit';
 import { hasPublishingRight } from './rights';
 import KaTranspond from './KaTranspond.vue';
 import KaPublishPopup from './KaPublishPopup.vue';
@@ -9,9 +9,20 @@ type Fake = ReturnType<typeof fakeVexo>;
 const counts = (b_p: unknown, vip_flag: unknown) => ({ code: 1, msg: 'ok', data: { message_count: 0, notify_count: 0, b_p, vip_flag } });
 
 describe('the publishing right', () => {
-  const values = [0, 1, '1', ''] as const;
-  const table = values.flatMap((b_p) => values.map((vip_flag) => [b_p, vip_flag, b_p === 1 || b_p === '1' || vip_flag === 1 || vip_flag === '1'] as const));
-  test.each(table)('b_p %j, vip_flag %j: allowed %s', (b_p, vip_flag, allowed) => {
+  // b_p (programme member), vip_flag (paid member), allowed
+  test.each([
+    [0, 0, false],
+    ['', '', false],
+    ['0', 0, false],
+    [1, 0, true],
+    ['1', '', true],
+    [0, 1, true],
+    ['', '1', true],
+    [1, 1, true],
+    [2, 0, false],
+    [0, '2', false],
+    [0, -1, false],
+  ] as const)('b_p %j, vip_flag %j: allowed %s', (b_p, vip_flag, allowed) => {
     expect(hasPublishingRight({ b_p, vip_flag })).toBe(allowed);
   });
 

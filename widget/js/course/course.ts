@@ -1,6 +1,7 @@
 // Course logic that course detail and the chapter pages share: which chapter page a course type
-// opens, the access and study marks of a catalogue row, the counts line under a course title, and
-// the catalogue pager (`v1/course/courseCatalog` in pages, in either order).
+// opens, the access and study marks of a catalogue row, who may open a chapter and the hint that
+// says what a locked one needs, the counts line under a course title, and the catalogue pager
+// (`v1/course/courseCatalog` in pages, in either order) with the refresh of the marks it shows.
 import { Vexo } from '../vexo';
 import type { ChapterRecord, CourseRecord } from '../records';
 import type { MessageKey } from '../i18n';
@@ -42,6 +43,33 @@ export function trialLabel(type: unknown, t: T): string {
 export function accessMark(course: Partial<CourseRecord>, chapter: Pick<ChapterRecord, 'price_type'>): 'trial' | 'lock' | 'none' {
   if (!isFree(course) && isBought(course)) return 'none';
   return Number(chapter.price_type) === 1 ? 'trial' : 'lock';
+}
+
+/** The viewer's `vip_flag` of a chapter read: 0 is no member, any other value a member (a missing flag is none). */
+export function isMember(vipFlag: unknown): boolean {
+  if (vipFlag === undefined || vipFlag === null || String(vipFlag).trim() === '') return false;
+  return Number(vipFlag) !== 0;
+}
+
+/**
+ * Whether the viewer may open a chapter: a trial chapter always; any other in a free course only
+ * as a paid member, in a paid course only once it is bought.
+ */
+export function mayOpenChapter(
+  course: Partial<CourseRecord>,
+  chapter: Pick<ChapterRecord, 'price_type'>,
+  vipFlag: unknown,
+): boolean {
+  if (Number(chapter.price_type) === 1) return true;
+  if (isFree(course)) return isMember(vipFlag);
+  return isBought(course);
+}
+
+/** The hint a locked chapter gives: membership for a free course, the purchase for a paid one, in the words of the course type. */
+export function lockedHint(course: Partial<CourseRecord>): MessageKey {
+  const audio = Number(course.type) === 2;
+  if (isFree(course)) return audio ? 'please_open_member_play_audio' : 'please_open_member_learn_chapter';
+  return audio ? 'please_buy_course_play_audio' : 'please_buy_course_learn_chapter';
 }
 
 /** The study mark of a chapter: not learned, finished, or learned so far with its share. */
@@ -105,6 +133,29 @@ export class CataloguePager {
       this.rows = page === 1 ? rows : this.rows.concat(rows);
       this.page = page + 1;
       this.onRows(this.rows);
+    });
+  }
+}
+
+/** The shown rows with the study fields (`is_studied`, `process`) of the same chapters in `fresh`. */
+export function withStudyMarks(shown: ChapterRecord[], fresh: ChapterRecord[]): ChapterRecord[] {
+  const byId = new Map(fresh.map((row) => [String(row.id), row]));
+  return shown.map((row) => {
+    const now = byId.get(String(row.id));
+    return now ? { ...row, is_studied: now.is_studied, process: now.process } : row;
+  });
+}
+
+/**
+ * Reads again the study marks of the catalogue pages loaded so far (the pager's pages before
+ * `page`, in its order and page size) and hands each page's rows to `apply`. A refresh the user
+ * did not ask for: a failed page shows nothing and leaves the marks as they were.
+ */
+export function refreshStudyMarks(courseId: number | string, pager: Pick<CataloguePager, 'page' | 'order'>, limit: number, apply: (fresh: ChapterRecord[]) => void): void {
+  for (let page = 1; page < pager.page; page++) {
+    Vexo.backgroundAjax('v1/course/courseCatalog', { id: courseId, order: pager.order, page, limit }, (reply: any) => {
+      if (!Vexo.checkResult(reply, true) || !Array.isArray(reply.data)) return;
+      apply(reply.data as ChapterRecord[]);
     });
   }
 }

@@ -192,6 +192,9 @@ const zh_CN = {
   playing: "播放中",
   please_open_member_play_audio: "请开通会员播放此音频",
   please_buy_course_play_audio: "请购买课程播放此音频",
+  // what a locked video or image-text chapter needs
+  please_open_member_learn_chapter: "请开通会员学习此章节",
+  please_buy_course_learn_chapter: "请购买课程学习此章节",
   the_first_one: "已经是第一个了",
   the_last_one: "已经是最后一个了",
   member_recharge: "会员充值",
@@ -458,6 +461,9 @@ const zh_CN = {
   traditional_chinese: "中文（繁體）",
   city: "城市",
   please_enter_city: "请输入城市",
+
+  // Sign-in limits and payment checks
+  too_many_attempts: "尝试次数过多，请稍后再试",
 
   // Kept in the pack, shown by no page
   china: "中国",

@@ -165,6 +165,17 @@ export function payWithWxPay(data: unknown, done: (outcome: PayOutcome) => void)
   wxPay.payOrder(wxPayFields(data as Partial<WxPayAppRecord>), (ret: any, err: any) => done(wxPayOutcome(ret, err)));
 }
 
+/**
+ * The amount the PayPal kit is told: the order's own from the pay reply (`price`), never the one
+ * the page was opened with, which anyone can write into its address; a reply without one leaves
+ * the page's amount, which the server's check compares with the order.
+ */
+export function paypalPrice(data: unknown, pageAmount: string): string {
+  const price = (data as { price?: unknown } | null)?.price;
+  const t = typeof price === 'number' ? String(price) : typeof price === 'string' ? price.trim() : '';
+  return /^\d+(\.\d{1,2})?$/.test(t) ? t : pageAmount;
+}
+
 /** Pays with the host's PayPal module; `done` gets the kit's whole answer (none when it gave none). */
 export function payWithPaypal(price: string, description: string, done: (ret: any) => void): void {
   const paypal = kit('paypal');
@@ -215,12 +226,9 @@ export function isPaypalAddress(address: unknown): address is string {
   }
 }
 
-/** Leaves for PayPal's payment page; false (and nothing happens) for any other address. */
+/** Leaves for PayPal's payment page; false (and the browser stays) for any other address: the page says so. */
 export function openPaypalPage(address: unknown): boolean {
-  if (!isPaypalAddress(address)) {
-    console.error('PayPal: the payment address is not PayPal\'s');
-    return false;
-  }
+  if (!isPaypalAddress(address)) return false;
   Vexo.openWin('con_title.html', 'paypal_jump', { title: text('payment_jump'), frameUrl: address, frameName: 'paypal_jump' });
   return true;
 }
@@ -248,17 +256,18 @@ export function forgetCode(): void {
 
 /**
  * The openid exchange (`v1/user/getWxOpenid`): without `code` the browser goes to the WeChat
- * authorisation address the server answers (only when it is WeChat's); with `code` the answer's
- * openid goes to `done` (the empty text when it holds none). The reply is read directly.
+ * authorisation address the server answers (only when it is WeChat's, else `refused` runs and the
+ * browser stays); with `code` the answer's openid goes to `done` (the empty text when it holds
+ * none). The reply is read directly.
  */
-export function exchangeOpenid(code: string, back: string, done: (openid: string) => void): void {
+export function exchangeOpenid(code: string, back: string, done: (openid: string) => void, refused: () => void = () => undefined): void {
   if (code !== '') forgetCode();
   Vexo.ajax('v1/user/getWxOpenid', { code, back }, (reply: any) => {
     const data = reply && typeof reply === 'object' ? reply.data : null;
     if (code === '') {
       const url = data?.url;
       if (isAuthorisationAddress(url)) browser.go(url);
-      else console.error('wxpayInit: the authorisation address is not WeChat\'s');
+      else refused();
       return;
     }
     const openid = data?.openid;

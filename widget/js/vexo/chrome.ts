@@ -78,7 +78,6 @@ function watchElementBottom(el: Element, callback: ScrollCallback): void {
     if (notified) return;
     if (el.scrollHeight - (el.scrollTop + el.clientHeight) > BOTTOM_TOLERANCE_PX) return;
     notified = true;
-    console.log('scrollbottomY');
     callback?.();
   };
   el.addEventListener('scroll', check);
@@ -92,10 +91,7 @@ function watchElementBottom(el: Element, callback: ScrollCallback): void {
  */
 function listenScrollBottom(callback: ScrollCallback, threshold: unknown, holdMs: number): void {
   api.addEventListener({ name: 'scrolltobottom', extra: { threshold } }, () => {
-    if (Vexo._isScrollbottom) {
-      console.log('is Scrollbottom ing');
-      return;
-    }
+    if (Vexo._isScrollbottom) return;
     Vexo._isScrollbottom = true;
     setTimeout(() => {
       Vexo._isScrollbottom = false;
@@ -209,10 +205,7 @@ export const chromeAc = {
         showTime: false,
       },
       () => {
-        if (Vexo._isRefreshHeader) {
-          console.log('is RefreshHeader ing');
-          return;
-        }
+        if (Vexo._isRefreshHeader) return;
         Vexo._isRefreshHeader = true;
         if (typeof callback === 'function') callback();
       },
@@ -258,7 +251,6 @@ function initScrollbottomWeb(callback: ScrollCallback, _threshold?: number): voi
     const top = doc.scrollTop || window.pageYOffset || document.body.scrollTop || 0;
     if (doc.scrollHeight - (doc.clientHeight + top) > BOTTOM_TOLERANCE_PX) return;
     notified = true;
-    console.log('scrollbottom');
     if (typeof callback === 'function') callback();
   };
   window.addEventListener('scroll', check);
@@ -271,22 +263,15 @@ export const chromeWx = {
   fixXTabBar: (_id: string): void => undefined,
   isIphoneX: (): boolean => false,
   setStatusBarStyle: (_style?: string): void => undefined,
-  refreshHeaderLoading(): void {
-    console.log('refreshHeaderLoading');
-  },
-  initRefreshHeader(_callback: () => void, _colour?: string): void {
-    console.log('initScrollbottom');
-  },
-  doneRefreshHeader(): void {
-    console.log('doneRefreshHeader');
-  },
+  // the web build has no refresh header: the browser reloads the page
+  refreshHeaderLoading: (): void => undefined,
+  initRefreshHeader: (_callback: () => void, _colour?: string): void => undefined,
+  doneRefreshHeader: (): void => undefined,
   initScrollbottom: initScrollbottomWeb,
   initScrollbottom2(callback: ScrollCallback, _options?: Record<string, any>): void {
     initScrollbottomWeb(callback);
   },
-  doneScrollbottom(): void {
-    console.log('doneScrollbottom');
-  },
+  doneScrollbottom: (): void => undefined,
   initScrollbottomY,
   /** The web build has no tab layout: the discover feed is its first page. */
   openTabLayout(): void {

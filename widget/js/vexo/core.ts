@@ -29,7 +29,6 @@ function extend(this: unknown, ...args: any[]): any {
   for (; i < length; i++) {
     const source = args[i];
     if (source === null || source === undefined) continue;
-    // eslint-disable-next-line guard-for-in
     for (const name in source) {
       const value = source[name];
       if (value === target || value === undefined) continue;

@@ -2,12 +2,12 @@
 import { Vexo } from './core';
 import { packageUrl } from './package-root';
 
-declare const eruda: { init(o?: Record<string, unknown>): void; show(): void; get(name?: string): any; _entryBtn?: { hide(): void } } | undefined;
+type Eruda = { init(o?: Record<string, unknown>): void; show(): void; get(name?: string): any; _entryBtn?: { hide(): void } } | undefined;
 
 let consoleReady = false;
 
 function showF12(): void {
-  const e = (window as any).eruda as typeof eruda;
+  const e = (window as any).eruda as Eruda;
   if (!e) return;
   if (!consoleReady) {
     e.init({ useShadowDom: true, autoScale: true });

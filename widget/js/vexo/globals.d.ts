@@ -15,8 +15,11 @@ declare global {
   var HM_SITE_ID: string;
   var HM_SCRIPT_URL: string;
   var WX_JSSDK_URL: string;
+  var WX_AUTHORIZE_URL: string;
   var SHARE_LOGO_URL: string;
   var RSA_PUBLIC_KEY: string;
+  /** The customer-service telephone number in its display form (digits in groups joined by hyphens). */
+  var SERVICE_PHONE: string;
   var KITS: Record<string, string>;
 
   var api: HostBridge;

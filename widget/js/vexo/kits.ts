@@ -145,7 +145,7 @@ const appKits = {
   /** Sets the size of the paragraphs directly inside the elements of the font-size class. */
   setFontSize(): void {
     if (!globalThis.ISAC) return;
-    let raw: string | null = null;
+    let raw: string | null;
     try {
       raw = window.localStorage.getItem(FONT_SIZE_KEY);
     } catch {

@@ -122,15 +122,14 @@ describe('checkUpdate', () => {
     expect(host.alert.mock.calls[0][0].msg).toContain('新版本型号:2.0.1');
   });
 
-  test('iOS asks nothing; the web build writes "update" to the console', () => {
+  test('iOS asks nothing, nor does the web build', () => {
     answerWith(update({ source: 'https://dl.example.com/app.apk' }));
     host.systemType = 'ios';
     Vexo.checkUpdate(1);
     expect(modules.mam.checkUpdate).not.toHaveBeenCalled();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     deviceWx.checkUpdate(1);
-    expect(log).toHaveBeenCalledWith('update');
-    log.mockRestore();
+    expect(modules.mam.checkUpdate).not.toHaveBeenCalled();
+    expect(host.alert).not.toHaveBeenCalled();
   });
 });
 
@@ -155,7 +154,7 @@ describe('location, photo viewer and video player', () => {
 
   test('a failed location only reaches the console, as JSON', () => {
     modules.aMap = { getLocation: vi.fn((cb: any) => cb({ status: false }, { code: 3, msg: 'denied' })) };
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const cb = vi.fn();
     Vexo.getLocation(cb);
     expect(log).toHaveBeenCalledWith('{"code":3,"msg":"denied"}');

@@ -66,7 +66,7 @@ export function updateMessage(r: UpdateResult): string {
  * against it (the user is then only told that a new version exists).
  */
 export function installable(r: UpdateResult): boolean {
-  let https = false;
+  let https: boolean;
   try {
     https = typeof r.source === 'string' && new URL(r.source).protocol === 'https:';
   } catch {
@@ -114,9 +114,8 @@ export const mediaAc = {
 };
 
 export const mediaWx = {
-  checkUpdate(_type?: unknown): void {
-    console.log('update');
-  },
+  /** The web build is always the served one: nothing to update. */
+  checkUpdate: (_type?: unknown): void => undefined,
 };
 
 const px = (v: string | null | undefined): number => {
@@ -186,7 +185,7 @@ export const mediaFacade = {
     const locate = (): void => {
       map.getLocation((ret: any, err: any) => {
         if (ret && ret.status) callback?.(map, ret);
-        else console.log(JSON.stringify(err ?? ret ?? null));
+        else console.warn(JSON.stringify(err ?? ret ?? null));
       });
     };
     if (api.systemType !== 'ios') return locate();
@@ -194,7 +193,7 @@ export const mediaFacade = {
       { rect: { x: 0, y: 0, w: 0, h: 0 }, showUserLocation: true, zoomLevel: 11, fixedOn: api.frameName || api.winName, fixed: true },
       (ret: any, err: any) => {
         if (ret && ret.status) locate();
-        else console.log(JSON.stringify(err ?? ret ?? null));
+        else console.warn(JSON.stringify(err ?? ret ?? null));
       },
     );
   },

@@ -204,14 +204,11 @@ describe('web build: opening a window navigates', () => {
     expect(go.mock.calls).toEqual([['/html/home/index.html']]);
   });
 
-  test('events only reach the console', () => {
-    const log = vi.mocked(console.log);
-    log.mockClear();
+  test('app-wide events do nothing: a listener of the same page never hears its own event', () => {
     const handler = vi.fn();
     Vexo.addEventHandle('post_like_event', handler);
     Vexo.sendEvent('post_like_event', { id: 1 });
     expect(handler).not.toHaveBeenCalled();
-    expect(log.mock.calls).toEqual([['addEventHandle', 'post_like_event'], ['sendEvent', 'post_like_event', { id: 1 }]]);
   });
 });
 

@@ -350,10 +350,7 @@ export const navigationWx = {
     browser.go(CONTENT_PATH + SIGN_IN_PAGE);
     return true;
   },
-  addEventHandle(name: string, _handler?: EventHandler): void {
-    console.log('addEventHandle', name);
-  },
-  sendEvent(name: string, payload?: Params): void {
-    console.log('sendEvent', name, payload);
-  },
+  // app-wide events do nothing in the web build: its pages replace each other in one tab
+  addEventHandle: (_name: string, _handler?: EventHandler): void => undefined,
+  sendEvent: (_name: string, _payload?: Params): void => undefined,
 };

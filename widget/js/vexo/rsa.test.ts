@@ -1,14 +1,16 @@
-import { beforeAll, describe, expect, test } from 'vitest';
-import { generateKeyPairSync } from 'node:crypto';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { constants, generateKeyPairSync, privateDecrypt, type KeyObject } from 'node:crypto';
 import forge from 'node-forge';
 import { pms_rsa_encrypt, utf8Pieces } from './rsa';
 
 // a key pair made for this test: the routine encrypts with the public half from the setting,
 // the test decrypts with the private half
 let privateKey: forge.pki.rsa.PrivateKey;
+let rawKey: KeyObject;
 
 beforeAll(() => {
   const pair = generateKeyPairSync('rsa', { modulusLength: 1024 });
+  rawKey = pair.privateKey;
   const pem = pair.publicKey.export({ type: 'spki', format: 'pem' }).toString();
   // the setting holds the key as one line with its marker lines
   globalThis.RSA_PUBLIC_KEY = pem.replace(/\r?\n/g, '');
@@ -67,6 +69,48 @@ describe('pms_rsa_encrypt', () => {
     } finally {
       globalThis.RSA_PUBLIC_KEY = saved;
     }
+  });
+});
+
+describe('the padding of each piece', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The encrypted block as it was before encryption (no padding removed): 00 02, padding, 00, message. */
+  function rawBlocks(result: string): Buffer[] {
+    const blocks: Buffer[] = [];
+    for (let i = 0; i < result.length; i += 172) {
+      blocks.push(privateDecrypt({ key: rawKey, padding: constants.RSA_NO_PADDING }, Buffer.from(result.slice(i, i + 172), 'base64')));
+    }
+    return blocks;
+  }
+
+  function expectPadded(block: Buffer, message: Buffer): void {
+    expect(block.length).toBe(128);
+    expect([block[0], block[1]]).toEqual([0x00, 0x02]);
+    const end = 128 - message.length - 1;
+    const padding = block.subarray(2, end);
+    expect(padding.length).toBeGreaterThanOrEqual(8);
+    expect([...padding].filter((b) => b === 0)).toEqual([]);
+    expect(block[end]).toBe(0x00);
+    expect(block.subarray(end + 1)).toEqual(message);
+  }
+
+  // a random source that gives many zero bytes: each must be left out of the padding
+  const zeroHeavy = (arr: Uint8Array) => {
+    arr.forEach((_b, i) => (arr[i] = i % 3 === 0 ? 0 : (i * 7) % 256));
+    return arr;
+  };
+
+  test.each([
+    ['a short text', 'pw'],
+    ['a full piece of 117 bytes', 'a'.repeat(117)],
+    ['a text of two pieces', '学'.repeat(40) + 'x'],
+  ])('%s: 00 02, at least eight non-zero bytes, 00, then the piece', (_label, text) => {
+    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(zeroHeavy as any);
+    const pieces = utf8Pieces(text);
+    const blocks = rawBlocks(pms_rsa_encrypt(text));
+    expect(blocks).toHaveLength(pieces.length);
+    blocks.forEach((block, i) => expectPadded(block, Buffer.from(pieces[i], 'utf8')));
   });
 });
 

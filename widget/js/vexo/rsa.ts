@@ -83,7 +83,7 @@ function publicKey(): PublicKey {
     const der = Uint8Array.from(atob(block[2].replace(/\s+/g, '')), (c) => c.charCodeAt(0));
     key = readPublicKey(der, block[1] === 'RSA PUBLIC KEY');
   } catch (e) {
-    throw new Error(`pms_rsa_encrypt: the setting RSA_PUBLIC_KEY is not an RSA public key in PEM form (${(e as Error).message})`);
+    throw new Error(`pms_rsa_encrypt: the setting RSA_PUBLIC_KEY is not an RSA public key in PEM form (${(e as Error).message})`, { cause: e });
   }
   cached = { pem, key };
   return key;

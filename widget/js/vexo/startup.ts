@@ -66,8 +66,8 @@ export function substituteBridge(): SubstituteBridge {
     openFrameGroup: noop,
     closeFrameGroup: noop,
     require: () => ({ ...silentModule }),
-    removeLaunchView: () => console.log('removeLaunchView'),
-    sendEvent: (name: unknown, payload?: unknown) => console.log('api.sendEvent', name, payload),
+    removeLaunchView: noop,
+    sendEvent: noop,
   };
 }
 
@@ -85,7 +85,6 @@ export const startWx = {
   start(): void {
     const bridge = substituteBridge();
     (window as any).api = bridge;
-    console.log('init api object : ', bridge);
     installErrorAlert();
   },
   tapmode: startAc.tapmode,

@@ -133,6 +133,5 @@ export const logoutAc = (): void => {
   globalThis.Vexo?.stopAjpush?.();
 };
 export const logoutWx = (): void => {
-  console.log('logout clearStorage');
   clearStorage();
 };

@@ -1,5 +1,4 @@
 // The drag tracker every view model carries as `touch`: follows a finger dragging an element.
-import { Vexo } from './core';
 
 export function createTouch() {
   const stopMove = (e: Event) => e.preventDefault();
