@@ -51,6 +51,8 @@ const pictures: Picture[] = [
   { name: 'course_5.jpg', w: 480, h: 300, hue: 230, label: '演讲表达' },
   { name: 'course_6.jpg', w: 480, h: 300, hue: 340, label: '水彩入门' },
   { name: 'teacher_4.jpg', w: 240, h: 240, hue: 45, label: '孙' },
+  // membership: the picture in the benefits of the first plan
+  { name: 'vip_benefit.png', w: 640, h: 280, hue: 38, label: '会员专享权益' },
 ];
 
 /** Paints one picture on a canvas: a soft gradient, a few hills and the label. */

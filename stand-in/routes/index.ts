@@ -17,3 +17,5 @@ import './crowdfunding';
 import './study';
 // the personal centre: the my tab's summary, settings switches, feedback
 import './my';
+// membership: the member's state, the plans and their orders
+import './membership';
