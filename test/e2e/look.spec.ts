@@ -85,6 +85,10 @@ const sights: Sight[] = [
     },
     bars: ['众筹详情'],
   },
+  // crowd-funding pay pages and membership
+  { label: 'support', path: 'pay/crowd_funding_support_pay.html', params: { id: '3021' }, inHost: true, signedIn: 9561, prepare: (f) => f.locator('.crowd-pay-owner .user-nickname', { hasText: /\S/ }).waitFor(), bars: ['支持TA'] },
+  { label: 'self-pay', path: 'pay/crowd_funding_personally_pay.html', params: { id: '3025' }, inHost: true, signedIn: 9535, prepare: (f) => f.locator('.crowd-pay-coupon').waitFor(), bars: ['自己补差'] },
+  { label: 'membership', path: 'my/vip.html', inHost: true, signedIn: 9542, prepare: (f) => f.locator('.vip-plan').first().waitFor(), bars: ['会员充值'] },
   { label: 'my tab', path: 'my/index.html', signedIn: 2, store: { guide_show_my: 'str-true' }, prepare: (f) => f.locator('.summary-id', { hasText: 'ID：2' }).waitFor() },
   { label: 'settings', path: 'my/set.html', inHost: true, signedIn: 2, store: { guide_show_my_set: 'str-true' }, prepare: (f) => f.locator('.set-switch-row').first().waitFor() },
   { label: 'language', path: 'my/language.html', inHost: true, prepare: (f) => f.locator('.language-mark.on').waitFor() },
