@@ -103,9 +103,9 @@ export function openCrowdFundingActivity(activityId: unknown, title: string = te
  * web build, with `how.replace`, in place of the current page in the browser's history).
  */
 export function openSelfPay(crowdId: unknown, title: string, how?: OpenHow): void {
-  Vexo.openWin(HOST_WINDOW, 'crowd_funding_personally_pay', {
-    title, frameUrl: 'pay/crowd_funding_personally_pay.html', frameName: 'crowd_funding_personally_pay', id: crowdId,
-  }, how);
+  const params = { title, frameUrl: 'pay/crowd_funding_personally_pay.html', frameName: 'crowd_funding_personally_pay', id: crowdId };
+  if (how) Vexo.openWin(HOST_WINDOW, 'crowd_funding_personally_pay', params, how);
+  else Vexo.openWin(HOST_WINDOW, 'crowd_funding_personally_pay', params);
 }
 
 /** Opens the page on which another user supports a crowd funding. */
