@@ -56,6 +56,8 @@ const pictures: Picture[] = [
   { name: 'teacher_wide_2.jpg', w: 750, h: 420, hue: 205, label: '讲座' },
   { name: 'teacher_wide_3.jpg', w: 750, h: 420, hue: 290, label: '工作坊' },
   { name: 'teacher_wide_4.jpg', w: 750, h: 420, hue: 40, label: '户外课堂' },
+  // membership: the picture in the benefits of the first plan
+  { name: 'vip_benefit.png', w: 640, h: 280, hue: 38, label: '会员专享权益' },
 ];
 
 /** Paints one picture on a canvas: a soft gradient, a few hills and the label. */

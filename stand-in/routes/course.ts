@@ -6,7 +6,7 @@
 // server (/media/).
 import { route, ok, fail, type StandInRequest, type StandInState } from '../protocol';
 import { collectStatus } from './interact';
-import { placeOrder, hasPaid } from './orders';
+import { placeOrder, hasPaid, orderPlacer } from './orders';
 import { ACTIVITY_GOOD, placeActivityOrder } from './activity';
 import type { ChapterReadRecord, ChapterRecord, CourseRecord, OrderRecord, StudyRecord } from '../../widget/js/records';
 
@@ -177,6 +177,8 @@ route(
   (req) => {
     const goodType = idOf(req.form.good_type);
     if (goodType === ACTIVITY_GOOD) return placeActivityOrder(req);
+    const placer = orderPlacer(goodType);
+    if (placer) return placer(req);
     if (goodType !== 1) return fail(0, '暂不支持该商品');
     const c = findCourse(req.state, req.form.good_id);
     if (!c) return fail(0, '课程不存在');

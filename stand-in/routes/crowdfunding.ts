@@ -1,11 +1,16 @@
 // Crowd funding: the crowd-funding activity with the viewer's own crowd funding, the crowd fundings
 // of an activity, one crowd funding with its figures, its supports and the owner's replies, and
-// starting one. Seeded in data/crowdfunding.json (the activities themselves are in
-// activities.json, their registrants in activity_registers.json). The figures of a crowd funding
-// are worked out from its supports, so they always agree with the list of supporters.
-import { route, ok, fail, type StandInState } from '../protocol';
+// starting one; and paying into one: the pay pages' data, the random wishes, the orders of
+// supports and of the owner's self-payment (`good_type` 4), and what a paid one adds. Seeded in
+// data/crowdfunding.json (the activities themselves are in activities.json, their registrants in
+// activity_registers.json). The figures of a crowd funding are worked out from its supports and
+// the owner's self-payments, so they always agree with the list of supporters.
+import { route, ok, fail, type StandInRequest, type StandInState } from '../protocol';
+import { placeOrder, placesOrders, whenPaid, type StandInOrder } from './orders';
+import { SUPPORT_AMOUNT_MAX, WISH_MAX, supportAmount } from '../../widget/js/pay/crowd-pay';
 import type {
-  CrowdFundingActivityRecord, CrowdFundingPageRecord, CrowdFundingRecord, CrowdFundingSaveRecord, SupportRecord, UserSummaryRecord,
+  CrowdFundingActivityRecord, CrowdFundingPageRecord, CrowdFundingRecord, CrowdFundingSaveRecord, CrowdPayDataRecord, OrderRecord, SupportRecord,
+  UserSummaryRecord, WishRecord,
 } from '../../widget/js/records';
 
 /** What the server keeps of a crowd-funding activity beside the activity itself. */
@@ -37,11 +42,31 @@ interface StandInSupport {
   reply: Array<{ user_id: number; content: string; create_time?: string }>;
 }
 
+/** What the owner paid himself, and what his coupon took off beside it. */
+interface StandInSelfPay {
+  crowdfunding_id: number;
+  amount: string;
+  coupon_amount: string;
+  order_no: string;
+}
+
+/** A coupon of a crowd funding's owner: it takes `used_amount` off his self-payment, once. */
+interface StandInCoupon {
+  crowdfunding_id: number;
+  title: string;
+  used_amount: string;
+  used?: boolean;
+}
+
 interface CrowdSeed {
   activities: StandInCrowdActivity[];
   users: UserSummaryRecord[];
   fundings: StandInFunding[];
   supports: StandInSupport[];
+  /** the wishes `v1/crowdfunding/getRandMemo` hands out in turn */
+  wishes: WishRecord[];
+  coupons: StandInCoupon[];
+  selfpays: StandInSelfPay[];
 }
 
 /** The longest reply an owner may write, in characters as the page's field counts them. */
@@ -51,9 +76,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 function seed(state: StandInState): CrowdSeed {
   const db = state.db.crowdfunding;
-  if (!db || typeof db !== 'object') state.db.crowdfunding = { activities: [], users: [], fundings: [], supports: [] };
+  if (!db || typeof db !== 'object') state.db.crowdfunding = {};
   const s = state.db.crowdfunding as CrowdSeed;
-  for (const k of ['activities', 'users', 'fundings', 'supports'] as const) if (!Array.isArray(s[k])) (s as any)[k] = [];
+  for (const k of ['activities', 'users', 'fundings', 'supports', 'wishes', 'coupons', 'selfpays'] as const) if (!Array.isArray(s[k])) (s as any)[k] = [];
   return s;
 }
 
@@ -141,12 +166,18 @@ function ownFunding(state: StandInState, activityId: number, userId: number | un
   return userId === undefined ? undefined : fundingsOf(state, activityId).find((f) => Number(f.user_id) === userId);
 }
 
+/** The amounts of a crowd funding in cents: the fee to raise and what came in (supports, the owner's payments and coupon). */
+function amountsOf(state: StandInState, f: StandInFunding): { target: number; raised: number } {
+  const found = crowdActivity(state, Number(f.activity_id));
+  const supported = supportsOf(state, f.id).reduce((sum, s) => sum + cents(s.amount), 0);
+  const self = seed(state).selfpays.filter((p) => Number(p.crowdfunding_id) === Number(f.id)).reduce((sum, p) => sum + cents(p.amount) + cents(p.coupon_amount), 0);
+  return { target: cents(found?.crowd.price), raised: supported + self };
+}
+
 /** A crowd funding as the lists show it, its figures worked out from its supports. */
 function fundingRow(state: StandInState, origin: string, f: StandInFunding): CrowdFundingRecord {
-  const found = crowdActivity(state, Number(f.activity_id));
-  const target = cents(found?.crowd.price);
+  const { target, raised } = amountsOf(state, f);
   const supports = supportsOf(state, f.id);
-  const raised = supports.reduce((sum, s) => sum + cents(s.amount), 0);
   return {
     id: f.id,
     user: summary(state, origin, Number(f.user_id)),
@@ -267,3 +298,118 @@ route('v1/crowdfunding/reply', (req) => {
   (support.reply ??= []).push({ user_id: userId, content, create_time: nowText() });
   return ok(null, '回复成功');
 }, { user: true });
+
+// ---------------------------------------------------------------------------------------------
+// paying into a crowd funding
+
+/** Whether a crowd funding takes money now: in progress, while its activity's crowd funding runs. */
+function takesPayments(state: StandInState, f: StandInFunding): string | null {
+  const found = crowdActivity(state, Number(f.activity_id));
+  if (!found) return '众筹不存在';
+  const { begin, end } = timesOf(state, found.crowd);
+  if (Date.now() < begin) return '众筹未开始';
+  if (Date.now() >= end || Number(f.crowdfunding_status) !== 2) return '众筹已结束';
+  return null;
+}
+
+/** The owner's unused coupon of a crowd funding. */
+function couponOf(state: StandInState, f: StandInFunding): StandInCoupon | undefined {
+  return seed(state).coupons.find((c) => Number(c.crowdfunding_id) === Number(f.id) && !c.used);
+}
+
+/** What the owner still has to pay, in cents: what is missing, less his coupon (which takes at most that). */
+function ownerDue(state: StandInState, f: StandInFunding): { left: number; coupon: number; due: number } {
+  const { target, raised } = amountsOf(state, f);
+  const left = Math.max(0, target - raised);
+  const c = couponOf(state, f);
+  const coupon = c ? Math.min(cents(c.used_amount), left) : 0;
+  return { left, coupon, due: left - coupon };
+}
+
+route('v1/crowdfunding/getCrowdPayData', (req) => {
+  const f = findFunding(req.state, idOf(req.form.crowdfunding_id));
+  if (!f || !crowdActivity(req.state, Number(f.activity_id))) return fail(0, '众筹不存在');
+  const type = idOf(req.form.type);
+  if (type === 2) return ok<CrowdPayDataRecord>({ user: summary(req.state, req.origin, Number(f.user_id)) });
+  if (type !== 1) return fail(0, '参数错误');
+  if (Number(f.user_id) !== req.userId) return fail(0, '只有众筹发起人可以自己补差');
+  const { target_amount, total_amount, left_amount, crowdfunding_user_count, process } = fundingRow(req.state, req.origin, f);
+  const { coupon, due } = ownerDue(req.state, f);
+  const c = couponOf(req.state, f);
+  return ok<CrowdPayDataRecord>({
+    crowd: { target_amount, total_amount, left_amount, crowdfunding_user_count, process },
+    coupon: c && coupon > 0 ? { coupon: { title: c.title, used_amount: yuan(coupon) } } : null,
+    max_amount: yuan(due),
+  });
+}, { user: true });
+
+/** Where each user is in the seeded wishes: each batch starts one further, so "换一批" always brings another. */
+const wishTurns = new WeakMap<object, Map<string, number>>();
+
+route('v1/crowdfunding/getRandMemo', (req) => {
+  const all = seed(req.state).wishes.filter((w) => typeof w?.content === 'string');
+  if (all.length === 0) return ok<WishRecord[]>([]);
+  const turns = wishTurns.get(req.state.db) ?? wishTurns.set(req.state.db, new Map()).get(req.state.db)!;
+  const who = String(req.userId ?? '');
+  const turn = turns.get(who) ?? 0;
+  turns.set(who, turn + 1);
+  const batch = Array.from({ length: Math.min(3, all.length) }, (_, i) => all[(turn + i) % all.length]);
+  return ok<WishRecord[]>(batch.map((w) => ({ id: w.id, content: w.content })));
+});
+
+/** Whether an amount sent is exactly `due` cents (in yuan, at most two decimals). */
+function sameAmount(sent: string | undefined, due: number): boolean {
+  const t = (sent ?? '').trim();
+  return /^\d{1,9}(\.\d{1,2})?$/.test(t) && cents(t) === due;
+}
+
+/**
+ * The order of a crowd-funding contribution (`good_type` 4): the owner pays exactly what he owes
+ * (his own figure; a wish makes it a support, which the owner cannot give himself); anyone else
+ * supports with an amount by the pay pages' rule and a plain-text wish.
+ */
+function placeCrowdOrder(req: StandInRequest) {
+  const userId = req.userId!;
+  const f = findFunding(req.state, idOf(req.form.good_id));
+  if (!f) return fail(0, '众筹不存在');
+  const closed = takesPayments(req.state, f);
+  if (closed) return fail(0, closed);
+  const isOwner = Number(f.user_id) === userId;
+  let order: StandInOrder;
+  if (isOwner) {
+    if (req.form.memo !== undefined) return fail(0, '不能支持自己发起的众筹');
+    const { due } = ownerDue(req.state, f);
+    if (due <= 0) return fail(0, '众筹已满额，无需补差');
+    if (!sameAmount(req.form.amount, due)) return fail(0, '支付金额与应付金额不符，请重新进入页面');
+    order = placeOrder(req.state, { user_id: userId, good_id: Number(f.id), good_type: 4, price: yuan(due), usd_price: 0 });
+  } else {
+    const amount = supportAmount(req.form.amount);
+    if (amount === null) return fail(0, `请输入不超过${SUPPORT_AMOUNT_MAX}元的支付金额`);
+    const memo = req.form.memo ?? '';
+    if (memo.length > WISH_MAX) return fail(0, `祝福语不能超过${WISH_MAX}个字`);
+    order = placeOrder(req.state, { user_id: userId, good_id: Number(f.id), good_type: 4, price: amount, usd_price: 0, memo });
+  }
+  return ok<OrderRecord>({ order_no: order.order_no, price: order.price, usd_price: order.usd_price });
+}
+
+placesOrders(4, placeCrowdOrder);
+
+// a paid contribution raises the figures: a support with its wish, or the owner's own payment
+// with his coupon; a crowd funding that reaches its fee has succeeded
+whenPaid(4, (state, order) => {
+  const f = findFunding(state, order.good_id);
+  if (!f) return;
+  const s = seed(state);
+  if (Number(f.user_id) === order.user_id) {
+    const { left } = ownerDue(state, f);
+    const c = couponOf(state, f);
+    const coupon = c ? Math.max(0, Math.min(cents(c.used_amount), left - cents(order.price))) : 0;
+    if (c && coupon > 0) c.used = true;
+    s.selfpays.push({ crowdfunding_id: Number(f.id), amount: order.price, coupon_amount: yuan(coupon), order_no: order.order_no });
+  } else {
+    const id = s.supports.reduce((max, x) => Math.max(max, Number(x.id)), 0) + 1;
+    s.supports.unshift({ id, crowdfunding_id: Number(f.id), user_id: order.user_id, amount: order.price, memo: order.memo ?? '', create_time: nowText(), reply: [] });
+  }
+  const { target, raised } = amountsOf(state, f);
+  if (target > 0 && raised >= target) f.crowdfunding_status = 1;
+});

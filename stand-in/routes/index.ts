@@ -29,3 +29,9 @@ import './forward';
 import './search';
 // content by one person: own posts and comments, a user's profile and posts
 import './my-content';
+import './crowdfunding';
+import './study';
+// the personal centre: the my tab's summary, settings switches, feedback
+import './my';
+// membership: the member's state, the plans and their orders
+import './membership';

@@ -143,6 +143,10 @@ describe('v1/user/getWxOpenid', () => {
     ['our host with a user in front', 'https://h5.example.com@evil.example/html/pay/payment.html', false],
     ['the payment page with its keys', 'https://h5.example.com/html/pay/payment.html?orderNo=VO1&orderAmount=9.90&orderType=3&vip_flag=1&courseId=&activityId=', true],
     ['the same with the default port written out', 'https://h5.example.com:443/html/pay/payment.html?orderNo=VO1', true],
+    ['the support page with its id', 'https://h5.example.com/html/pay/crowd_funding_support_pay.html?id=3001', true],
+    ['the self-pay page with its id', 'https://h5.example.com/html/pay/crowd_funding_personally_pay.html?id=3001', true],
+    ['the support page with the payment page\'s keys', 'https://h5.example.com/html/pay/crowd_funding_support_pay.html?orderNo=VO1', false],
+    ['the self-pay page with an id out of its form', 'https://h5.example.com/html/pay/crowd_funding_personally_pay.html?id=1%26next%3Dx', false],
   ])('back address: %s', (_name, back, accepted) => {
     expect(acceptablePayBack(back, WEB)).toBe(accepted);
   });

@@ -15,7 +15,7 @@
 import { acceptableBackAddress } from '../back-address';
 import { randomBytes, createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { route, ok, fail, type StandInState } from '../protocol';
+import { route, ok, fail, type Handler, type StandInState } from '../protocol';
 import { authorizeUrl, STAND_IN_MP_APPID } from './thirdlogin';
 import { STAND_IN_WX_APPID } from './wechat';
 import { CHANNEL_NOTICE_PATH, NOTICE_SIGNATURE_HEADER, noticeOf, noticeSigned, type ChannelNotice } from '../channel-notice';
@@ -48,6 +48,9 @@ export interface StandInOrder {
 
 /** The page WeChat may send the user back to after the openid authorisation. */
 const PAYMENT_PAGE_PATH = '/html/pay/payment.html';
+/** The crowd-funding pay pages, which WeChat sends back with the crowd funding's `id` alone. */
+const CROWD_PAY_PAGE_PATHS = ['/html/pay/crowd_funding_support_pay.html', '/html/pay/crowd_funding_personally_pay.html'];
+const CROWD_BACK_KEYS: Record<string, RegExp> = { id: /^\d{1,18}$/ };
 /** The payment page's keys in the back address, each with the form its value may take. */
 const BACK_KEYS: Record<string, RegExp> = {
   orderNo: /^[A-Za-z0-9_-]{1,40}$/,
@@ -97,6 +100,20 @@ export function placeOrder(state: StandInState, o: { user_id: number; good_id: n
 
 export function findOrder(state: StandInState, orderNo: string): StandInOrder | undefined {
   return orderNo === '' ? undefined : orders(state).find((o) => o.order_no === orderNo);
+}
+
+/**
+ * The paths that place the orders of a good type (`v1/order/orderPlace` hands a request of that
+ * `good_type` to its placer): memberships and crowd-funding contributions register theirs here.
+ */
+const orderPlacers = new Map<GoodTypeCode, Handler>();
+
+export function placesOrders(goodType: GoodTypeCode, placer: Handler): void {
+  orderPlacers.set(goodType, placer);
+}
+
+export function orderPlacer(goodType: number | null): Handler | undefined {
+  return goodType === null ? undefined : orderPlacers.get(goodType as GoodTypeCode);
 }
 
 /** What a paid order of a good type brings about beside being paid (a paid registration registers its user). */
@@ -181,6 +198,8 @@ route('v1/order/pay', (req) => {
   const payType = Number(field(req.form, 'pay_type'));
   if (method !== 'app' && method !== 'wap' && method !== 'mp') return fail(0, '支付方式错误');
   if (payType !== 1 && payType !== 2 && payType !== 3) return fail(0, '请选择支付方式');
+  // crowd-funding contributions are taken in yuan by Alipay and WeChat Pay only
+  if (payType === 3 && order.good_type === 4) return fail(0, '众筹订单不支持PayPal支付');
   if (payType === 1) {
     if (method !== 'app') return fail(0, '当前环境不支持支付宝支付');
     order.pay_type = payType;
@@ -207,11 +226,13 @@ route('v1/order/pay', (req) => {
 }, { user: true });
 
 /**
- * Where WeChat may send the user back: the web build's payment page on the web build's own origin,
- * with nothing in its query but the payment page's keys in their forms.
+ * Where WeChat may send the user back: the web build's payment page or one of its crowd-funding
+ * pay pages on the web build's own origin, with nothing in its query but that page's keys in
+ * their forms.
  */
 export function acceptablePayBack(back: string, webOrigin: string): boolean {
-  return acceptableBackAddress(back, webOrigin, PAYMENT_PAGE_PATH, BACK_KEYS);
+  return acceptableBackAddress(back, webOrigin, PAYMENT_PAGE_PATH, BACK_KEYS)
+    || CROWD_PAY_PAGE_PATHS.some((path) => acceptableBackAddress(back, webOrigin, path, CROWD_BACK_KEYS));
 }
 
 route('v1/user/getWxOpenid', (req) => {

@@ -103,6 +103,14 @@ const sights: Sight[] = [
   },
   // the study tab window draws the study bar, no title bar
   { label: 'the study tab window', barsOnly: true, path: 'course/index_win.html', prepare: (f) => f.locator('.study-college').first().waitFor(), bars: [] },
+  // crowd-funding pay pages and membership
+  { label: 'support', path: 'pay/crowd_funding_support_pay.html', params: { id: '3021' }, inHost: true, signedIn: 9561, prepare: (f) => f.locator('.crowd-pay-owner .user-nickname', { hasText: /\S/ }).waitFor(), bars: ['支持TA'] },
+  { label: 'self-pay', path: 'pay/crowd_funding_personally_pay.html', params: { id: '3025' }, inHost: true, signedIn: 9535, prepare: (f) => f.locator('.crowd-pay-coupon').waitFor(), bars: ['自己补差'] },
+  { label: 'membership', path: 'my/vip.html', inHost: true, signedIn: 9542, prepare: (f) => f.locator('.vip-plan').first().waitFor(), bars: ['会员充值'] },
+  { label: 'my tab', path: 'my/index.html', signedIn: 2, store: { guide_show_my: 'str-true' }, prepare: (f) => f.locator('.summary-id', { hasText: 'ID：2' }).waitFor() },
+  { label: 'settings', path: 'my/set.html', inHost: true, signedIn: 2, store: { guide_show_my_set: 'str-true' }, prepare: (f) => f.locator('.set-switch-row').first().waitFor() },
+  { label: 'language', path: 'my/language.html', inHost: true, prepare: (f) => f.locator('.language-mark.on').waitFor() },
+  { label: 'feedback', path: 'my/feedback.html', inHost: true },
   { label: 'first-start slides, last slide', path: 'app/gride.html', prepare: async (f) => {
     await f.locator('.slides').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
     await f.locator('.enter').waitFor();

@@ -731,6 +731,40 @@ export interface CrowdFundingSaveRecord {
   crowd_id: number | string;
 }
 
+/** The figures of a crowd funding as its owner's self-pay page shows them. */
+export interface CrowdFiguresRecord {
+  /** yuan, shown as sent */
+  target_amount: string | number;
+  total_amount: string | number;
+  left_amount: string | number;
+  crowdfunding_user_count: number | string;
+  /** percent collected, 0 to 100 */
+  process: number | string;
+}
+
+/** A coupon that takes `used_amount` yuan off what the owner pays himself. */
+export interface CrowdCouponRecord {
+  coupon: { title: string; used_amount: string | number };
+}
+
+/**
+ * `data` of `v1/crowdfunding/getCrowdPayData`: with `type` 2 (a supporter's view) the owner;
+ * with `type` 1 (the owner's view) the figures, the coupon and what the owner pays now.
+ */
+export interface CrowdPayDataRecord {
+  user?: UserSummaryRecord;
+  crowd?: CrowdFiguresRecord;
+  coupon?: CrowdCouponRecord | null;
+  /** yuan the owner pays now */
+  max_amount?: string | number;
+}
+
+/** One wish of `v1/crowdfunding/getRandMemo`, plain text. */
+export interface WishRecord {
+  id?: number | string;
+  content: string;
+}
+
 // ---- profile editing and resource matching ----
 
 /** `data` of `v1/profile/getEditUserInfo`: the form of the profile page. */
@@ -1012,4 +1046,31 @@ export interface PublicProfileRecord {
   score: number | string;
   /** industry names */
   industry: string[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// membership
+
+/** The user's paid membership: `vip_level` 0 never a member, 1 or 2 a member level; `vip_flag` 1 while active. */
+export interface VipInfoRecord {
+  vip_level: number | string;
+  vip_flag: number | string;
+  /** the end of the membership, shown as sent */
+  vip_expire_time: string;
+}
+
+/** A membership plan, bought with its `id` as `good_id`. */
+export interface MemberPlanRecord {
+  id: number | string;
+  name: string;
+  /** yuan, shown after "￥" */
+  price: string | number;
+  /** the benefits, markup */
+  benefit: string;
+}
+
+/** `data` of `v1/profile/getEditMember`: the membership and the plans, in the server's order. */
+export interface MembershipRecord {
+  vip_info: VipInfoRecord;
+  member_info: MemberPlanRecord[];
 }

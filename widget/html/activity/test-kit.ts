@@ -42,7 +42,7 @@ export function fakeVexo(params: Record<string, string> = {}, opts: { app?: bool
       return false;
     },
     ajax: (path: string, form: Record<string, any>, reply: Reply) => void requests.push({ path, form: { ...form }, reply }),
-    backgroundAjax: (path: string, form: Record<string, any>, reply: Reply) => void requests.push({ path, form: { ...form }, reply, background: true } as Sent),
+    backgroundAjax: (path: string, form: Record<string, any>, reply: Reply) => void requests.push({ path, form: { ...form }, reply, background: true }),
   };
   return V;
 }

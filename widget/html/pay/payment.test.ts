@@ -1,92 +1,27 @@
 // The payment page in the app, on the real framework with a small host: each kit's answers
 // against what the user sees (toasts) and the success step (event, success window, the close).
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { createCatalogue } from '../../js/i18n/catalogue';
-import { packs } from '../../js/i18n';
-import { Vexo } from '../../js/vexo';
+import { describe, expect, test, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
 import Payment from './payment.vue';
+import { makeHost, mountPage, run, useAppBuild, type Host } from './test-host';
 
-type Cb = (ret: any, err?: any) => void;
-
-interface Host {
-  toasts: string[];
-  requests: Array<{ path: string; values: Record<string, string>; headers: Record<string, string> }>;
-  events: string[];
-  wins: any[];
-  closes: number;
-  progress: any[];
-  /** the server's reply by path; a function is called with the form */
-  replies: Record<string, any>;
-  kits: Record<string, Record<string, (o: any, cb: Cb) => void>>;
-  asked: Array<[string, any]>;
-}
 let host: Host;
-
-/** A kit that answers every payment with `ret`, `err`. */
-const answering = (name: string, method: string, ret: any, err?: any) => ({
-  [method]: (o: any, cb: Cb) => {
-    host.asked.push([name, o]);
-    setTimeout(() => cb(ret, err), 0);
-  },
-});
+let wrapper: VueWrapper<any> | undefined;
 
 const ORDER = { orderNo: 'VO20250301A1', orderAmount: '199.00', orderAmountUsd: '28.00', orderType: '1', courseId: '101' };
-
-function makeHost(pageParam: Record<string, unknown>): Host {
-  const h: Host = { toasts: [], requests: [], events: [], wins: [], closes: 0, progress: [], replies: {}, kits: {}, asked: [] };
-  (globalThis as any).api = {
-    systemType: 'android',
-    deviceId: 'dev-1',
-    pageParam,
-    ajax(o: any, cb: Cb) {
-      const path = String(o.url).slice(globalThis.AC_SERVER_API.length);
-      h.requests.push({ path, values: o.data.values, headers: o.headers });
-      const r = h.replies[path];
-      if (r === undefined) return;
-      setTimeout(() => cb(typeof r === 'function' ? r(o.data.values) : r), 0);
-    },
-    toast: (o: any) => h.toasts.push(o.msg),
-    sendEvent: (o: any) => h.events.push(o.name),
-    openWin: (o: any) => h.wins.push(o),
-    closeWin: () => void h.closes++,
-    showProgress: (o: any) => h.progress.push({ title: o.title, modal: o.modal }),
-    hideProgress: () => h.progress.push('hidden'),
-    addEventListener: () => undefined,
-    require: (name: string) => h.kits[name],
-  };
-  return h;
-}
-
-let wrapper: VueWrapper<any> | undefined;
 
 async function open(params: Record<string, unknown> = ORDER) {
   host = makeHost(params);
   host.replies['v1/order/pay'] = { code: 1, msg: 'ok', data: 'order-text' };
-  const i18n = createCatalogue({ locale: 'zh-CN', messages: packs });
-  wrapper = mount(Payment, { global: { plugins: [i18n], config: { globalProperties: { Vexo } as any } }, attachTo: document.body });
-  (window as any).vm = wrapper.vm;
-  wrapper.vm.init();
-  await wrapper.vm.$nextTick();
+  wrapper = await mountPage(Payment);
   return wrapper;
 }
 
 const choose = async (id: number) => wrapper!.find(`.pay-channel[data-id="${id}"]`).trigger('click');
 const tapPay = async () => wrapper!.find('.pay-btn').trigger('click');
-const run = () => vi.advanceTimersByTimeAsync(50);
-const sent = (path: string) => host.requests.filter((r) => r.path === path);
+const sent = (path: string) => host.sent(path);
 
-beforeAll(() => {
-  globalThis.ISAC = true;
-  (globalThis as any).api = {};
-  Vexo.init(2);
-});
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  vi.useRealTimers();
-});
+useAppBuild();
 
 describe('the app lists three channels, Alipay chosen, and shows the amount in the chosen currency', () => {
   test('yuan for Alipay and WeChat Pay, dollars for PayPal', async () => {
@@ -128,7 +63,7 @@ describe('Alipay result codes', () => {
     [undefined, STAYS([])],
   ])('%s', async (code, expected) => {
     await open();
-    host.kits.aliPayPlus = answering('aliPayPlus', 'payOrder', { code });
+    host.kits.aliPayPlus = host.answering('aliPayPlus', 'payOrder', { code });
     await tapPay();
     expect(await outcome()).toEqual(expected);
     expect(host.asked).toEqual([['aliPayPlus', { orderInfo: 'order-text' }]]);
@@ -144,7 +79,7 @@ describe('WeChat Pay in the app', () => {
   ])('%s', async (_name, ret, err, expected) => {
     await open();
     host.replies['v1/order/pay'] = { code: 1, msg: 'ok', data: record };
-    host.kits.wxPay = answering('wxPay', 'payOrder', ret, err);
+    host.kits.wxPay = host.answering('wxPay', 'payOrder', ret, err);
     await choose(2);
     await tapPay();
     expect(await outcome()).toEqual(expected);
@@ -168,7 +103,7 @@ describe('PayPal in the app: the kit\'s state and the verification\'s code', () 
     await open();
     host.replies['v1/order/pay'] = { code: 1, msg: 'ok', data: null };
     host.replies['v1/paypal/callback'] = { code, msg: '服务器的话', data: null };
-    host.kits.paypal = answering('paypal', 'pay', ret);
+    host.kits.paypal = host.answering('paypal', 'pay', ret);
     await choose(3);
     await tapPay();
     expect(await outcome()).toEqual(expected);
@@ -189,7 +124,7 @@ describe('the success step by order type', () => {
     [{ orderType: '9' }, [], null],
   ])('%o', async (params, events, win) => {
     await open({ orderNo: 'VO1', orderAmount: '1.00', orderAmountUsd: '0.20', ...params });
-    host.kits.aliPayPlus = answering('aliPayPlus', 'payOrder', { code: '9000' });
+    host.kits.aliPayPlus = host.answering('aliPayPlus', 'payOrder', { code: '9000' });
     await tapPay();
     const seen = await outcome();
     expect(seen.events).toEqual(events);
@@ -204,7 +139,7 @@ describe('the success step by order type', () => {
 describe('one payment at a time', () => {
   test('taps while a payment runs send nothing; after a failure the next tap pays again', async () => {
     await open();
-    host.kits.aliPayPlus = answering('aliPayPlus', 'payOrder', { code: '6001' });
+    host.kits.aliPayPlus = host.answering('aliPayPlus', 'payOrder', { code: '6001' });
     await tapPay();
     await tapPay();
     await tapPay();
@@ -218,7 +153,7 @@ describe('one payment at a time', () => {
   test('a refused pay request shows the server\'s message, asks no kit, and frees the button', async () => {
     await open();
     host.replies['v1/order/pay'] = { code: 0, msg: '订单已支付', data: null };
-    host.kits.aliPayPlus = answering('aliPayPlus', 'payOrder', { code: '9000' });
+    host.kits.aliPayPlus = host.answering('aliPayPlus', 'payOrder', { code: '9000' });
     await tapPay();
     await run();
     expect(host.toasts).toEqual(['订单已支付']);
@@ -241,7 +176,7 @@ describe('one payment at a time', () => {
 
 test('the pay request keeps the form content type beside the desktop user agent', async () => {
   await open();
-  host.kits.aliPayPlus = answering('aliPayPlus', 'payOrder', { code: '6001' });
+  host.kits.aliPayPlus = host.answering('aliPayPlus', 'payOrder', { code: '6001' });
   await tapPay();
   expect(sent('v1/order/pay')[0].headers).toMatchObject({ 'Content-Type': 'application/x-www-form-urlencoded', 'User-Agent': expect.stringContaining('Macintosh') });
 });

@@ -4,6 +4,7 @@
 import { Vexo } from '../vexo/core';
 import { text } from '../vexo/text';
 import type { CountDownPhase } from './count-down';
+import type { OpenHow } from '../vexo/engine';
 import type { CrowdFundingRecord } from '../records';
 
 const HOST_WINDOW = 'con_title.html';
@@ -97,11 +98,14 @@ export function openCrowdFundingActivity(activityId: unknown, title: string = te
   Vexo.openWin(HOST_WINDOW, 'crowd_funding', { title, frameUrl: 'activity/crowd_funding.html', frameName: 'crowd_funding', id: activityId });
 }
 
-/** Opens the page on which the owner pays what is missing himself, under the title given. */
-export function openSelfPay(crowdId: unknown, title: string): void {
-  Vexo.openWin(HOST_WINDOW, 'crowd_funding_personally_pay', {
-    title, frameUrl: 'pay/crowd_funding_personally_pay.html', frameName: 'crowd_funding_personally_pay', id: crowdId,
-  });
+/**
+ * Opens the page on which the owner pays what is missing himself, under the title given (in the
+ * web build, with `how.replace`, in place of the current page in the browser's history).
+ */
+export function openSelfPay(crowdId: unknown, title: string, how?: OpenHow): void {
+  const params = { title, frameUrl: 'pay/crowd_funding_personally_pay.html', frameName: 'crowd_funding_personally_pay', id: crowdId };
+  if (how) Vexo.openWin(HOST_WINDOW, 'crowd_funding_personally_pay', params, how);
+  else Vexo.openWin(HOST_WINDOW, 'crowd_funding_personally_pay', params);
 }
 
 /** Opens the page on which another user supports a crowd funding. */

@@ -1,7 +1,8 @@
 // Payment channels of every page that pays an order (the payment page, the crowd-funding pay pages):
-// the channel of the build, the pay request `v1/order/pay`, the Alipay, WeChat Pay and PayPal kits
-// of the app with their fields and result codes, the WeChat browser's payment bridge, the openid
-// exchange of WeChat's browser, PayPal's web payment page, and the success pages by order type.
+// the channels each page lists in each build, the pay request `v1/order/pay`, the Alipay, WeChat
+// Pay and PayPal kits of the app with their fields and result codes, the WeChat browser's payment
+// bridge, the openid exchange of WeChat's browser, PayPal's web payment page, the payment page's
+// opening and the success pages by order type.
 //
 // The amounts a page shows are for the user only: the server charges by `order_no` alone. An
 // address the server hands back (WeChat's authorisation, PayPal's approval page) is followed only
@@ -12,9 +13,48 @@ import { browser } from '../vexo/navigation';
 import { isAuthorisationAddress } from '../account/third-login';
 import type { MessageKey } from '../i18n';
 import type { HostModule } from '../vexo/bridge';
-import type { PayMethodCode, PayTypeCode, WxPayAppRecord } from '../records';
+import type { OrderRecord, PayMethodCode, PayTypeCode, WxPayAppRecord } from '../records';
 
 export const PAY_TYPE = { alipay: 1, wxpay: 2, paypal: 3 } as const satisfies Record<string, PayTypeCode>;
+
+/** The logo of each channel. */
+export const CHANNEL_FACES: Readonly<Record<PayTypeCode, string>> = {
+  1: '../../images/pay/alipay.png',
+  2: '../../images/pay/wxpay.png',
+  3: '../../images/pay/paypal.png',
+};
+
+/** The channels a page lists in the running build, and the one chosen at entry (none: ''). */
+export interface BuildChannels {
+  shown: PayTypeCode[];
+  chosen: PayTypeCode | '';
+}
+
+/**
+ * The payment page's channels: all three in the app, Alipay chosen; WeChat Pay alone, chosen,
+ * inside WeChat's browser; PayPal alone, not chosen, in any other browser.
+ */
+export function paymentPageChannels(): BuildChannels {
+  if (globalThis.ISAC) return { shown: [1, 2, 3], chosen: PAY_TYPE.alipay };
+  if (Vexo.isWeixinCient()) return { shown: [2], chosen: PAY_TYPE.wxpay };
+  return { shown: [3], chosen: '' };
+}
+
+/**
+ * The crowd-funding pay pages' channels (no PayPal): Alipay and WeChat Pay in the app, Alipay
+ * chosen; WeChat Pay alone in the web build, chosen inside WeChat's browser only.
+ */
+export function crowdPayChannels(): BuildChannels {
+  if (globalThis.ISAC) return { shown: [1, 2], chosen: PAY_TYPE.alipay };
+  return { shown: [2], chosen: Vexo.isWeixinCient() ? PAY_TYPE.wxpay : '' };
+}
+
+/** Why the chosen channel cannot pay here (the message to show), or null when it can. */
+export function channelRefusal(payType: unknown): MessageKey | null {
+  if (payType === '' || payType === undefined || payType === null) return 'please_select_pay_method';
+  if (Number(payType) === PAY_TYPE.wxpay && weChatPayUnavailable()) return 'wechat_used_inside_client';
+  return null;
+}
 
 /** What a channel's answer comes to: the success step, a message to show, or nothing at all. */
 export type PayOutcome = 'success' | MessageKey | null;
@@ -210,6 +250,20 @@ export function payInWeChatBrowser(data: unknown, done: (outcome: PayOutcome) =>
   document.addEventListener('WeixinJSBridgeReady', call, { once: true });
 }
 
+/**
+ * Hands the pay reply's `data` to the kit of an Alipay or WeChat Pay payment: the Alipay module,
+ * the WeChat Pay module in the app, or the WeChat browser's bridge in the web build. False (and
+ * nothing is asked) for any other channel.
+ */
+export function payWithChannel(payType: unknown, data: unknown, done: (outcome: PayOutcome) => void): boolean {
+  const t = Number(payType);
+  if (t === PAY_TYPE.alipay) payWithAlipay(data, done);
+  else if (t === PAY_TYPE.wxpay && globalThis.ISAC) payWithWxPay(data, done);
+  else if (t === PAY_TYPE.wxpay) payInWeChatBrowser(data, done);
+  else return false;
+  return true;
+}
+
 // ---------------------------------------------------------------------------------------------
 // PayPal's web payment page
 
@@ -259,6 +313,10 @@ export function forgetCode(): void {
  * authorisation address the server answers (only when it is WeChat's, else `refused` runs and the
  * browser stays); with `code` the answer's openid goes to `done` (the empty text when it holds
  * none). The reply is read directly.
+ *
+ * The authorisation takes the place of the page's history entry, and WeChat's return lands in
+ * it: one step back from the returned page leads to the page before it, not to the page without
+ * its code, which would leave for the authorisation again.
  */
 export function exchangeOpenid(code: string, back: string, done: (openid: string) => void, refused: () => void = () => undefined): void {
   if (code !== '') forgetCode();
@@ -266,12 +324,32 @@ export function exchangeOpenid(code: string, back: string, done: (openid: string
     const data = reply && typeof reply === 'object' ? reply.data : null;
     if (code === '') {
       const url = data?.url;
-      if (isAuthorisationAddress(url)) browser.go(url);
+      if (isAuthorisationAddress(url)) browser.replace(url);
       else refused();
       return;
     }
     const openid = data?.openid;
     done(openid === undefined || openid === null ? '' : String(openid));
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// the payment page
+
+/**
+ * Opens the payment page (window and frame `payment`) for a placed order under the title given,
+ * with the order's number and amounts and the order type's own keys.
+ */
+export function openPaymentPage(order: Partial<OrderRecord> | null | undefined, title: string, keys: { orderType: number } & Record<string, unknown>): void {
+  const o = order ?? {};
+  Vexo.openWin('con_title.html', 'payment', {
+    title,
+    frameUrl: 'pay/payment.html',
+    frameName: 'payment',
+    orderNo: o.order_no,
+    orderAmount: o.price,
+    orderAmountUsd: o.usd_price,
+    ...keys,
   });
 }
 
