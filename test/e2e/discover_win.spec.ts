@@ -304,10 +304,10 @@ test.describe('unread-count poll (native)', () => {
   test('one request per 1.5 s, none beside a held one and nothing shown when it fails; none after sign-out until the next sign-in', async ({ page }) => {
     // the first poll gets no answer until the host gives up on it
     const userId = newUserId();
-    // the discover feed and the study home ask the same path once when they start, and the feeds'
-    // first drawing keeps the pages' thread busy while the clock is paused: this test is about the
-    // window's own requests
-    for (const feed of ['home/index', 'attention/index', 'course/index']) {
+    // the discover feed, the study home and the college pages ask the same path once when they
+    // start, and the feeds' first drawing keeps the pages' thread busy while the clock is paused:
+    // this test is about the window's own requests
+    for (const feed of ['home/index', 'attention/index', 'course/index', 'course/index_college']) {
       await page.route(`**/html/${feed}.html*`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>feed</title>' }));
     }
     await userFault(POLL, userId, { drop: true, times: 1 });

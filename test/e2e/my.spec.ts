@@ -106,7 +106,9 @@ test.describe('the my tab (native)', () => {
     await userFault(AUDIT, userId, { drop: true });
     try {
       const { my, token } = await startApp(page, userId);
-      await expect.poll(async () => (await logged(AUDIT, token)).length).toBe(2);
+      // the discover window's and the my tab's start, and the my tab's again when the press selects it
+      // (a press while the tab's first request is still out may not send another)
+      await expect.poll(async () => (await logged(AUDIT, token)).length).toBeGreaterThanOrEqual(2);
       await expect(my.locator('.summary-avatar img')).toHaveAttribute('src', '../../images/global/default_avatar.png');
       await expect(my.locator('.my-counter b')).toHaveText(['0', '0', '0', '0']);
       await expect(my.locator('.my-counter span')).toHaveText(['获赞', '粉丝', '关注', '积分']);
@@ -448,7 +450,8 @@ test.describe('settings, language and feedback (native)', () => {
     await submit.click();
     await submit.click({ force: true });
     await expect.poll(() => sim<string[]>(page, 'toasts')).toContain('反馈成功');
-    await submit.click({ force: true });
+    // a tap after the success sends nothing (the page may already be closing: then there is none)
+    await submit.click({ force: true, timeout: 500 }).catch(() => undefined);
     await expect.poll(async () => (await sim<any[]>(page, 'windows')).map((w) => w.name)).not.toContain('feedback');
     const sent = await logged(FEEDBACK, token);
     expect(sent.map((e) => e.form.content)).toEqual(['', text, text]);
