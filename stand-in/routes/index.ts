@@ -17,3 +17,5 @@ import './study';
 // the personal centre: the my tab's summary, settings switches, feedback
 import './my';
 import './crowdfunding';
+// the personal lists: follows, fans, own courses, study record, bill, class
+import './my-lists';
