@@ -286,6 +286,9 @@ test.describe('the class', () => {
       await expect(dot).toHaveAttribute('aria-label', '3');
       await page.clock.runFor(2500);
       await expect(dot).toHaveAttribute('aria-label', '1');
+      // the turn's slide has settled before the next is due
+      await page.clock.runFor(1000);
+      await expect(dot).toHaveAttribute('aria-label', '1');
       await shot(page, build, 'class');
       if (build === 'native') {
         await f.locator('.my-classmate-avatar').nth(3).click();
