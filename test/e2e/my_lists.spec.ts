@@ -2,7 +2,8 @@
 // list asks; follows (unfollowing keeps the row, a second tap follows again); fans (following one
 // back sets his row); own courses and their bill; the study record's progress; the bill (a
 // load-more held across a pull adds nothing); the class (its banner by the number of pictures,
-// the carousel on the page's clock, the first ten classmates, a user without class).
+// the carousel on the page's clock, the first ten classmates, a user without class); a lost first page
+// and a refused class reply.
 import type { Frame, Page, Route } from '@playwright/test';
 import { test, expect, servers, standIn, openSimulator, sim, simFrame } from './fixtures';
 
@@ -238,6 +239,20 @@ test.describe('the bill', () => {
     });
   }
 
+  for (const build of BUILDS) {
+    test(`${build}: a first page lost on the way shows a retry, and the retry loads it`, async ({ page }) => {
+      const userId = newUser();
+      await standIn.fault(PAGES.bill.path, { status: 502, times: 1, userId });
+      const { f, token } = await openList(page, build, PAGES.bill, userId);
+      const retry = f.locator('[data-test="retry"]');
+      await expect(retry).toBeVisible();
+      await expect(f.locator('.my-bill')).toHaveCount(0);
+      await retry.click();
+      await expect(f.locator('.my-bill')).toHaveCount(10);
+      expect((await sentBy(token, PAGES.bill.path)).map((e) => e.form.page)).toEqual(['1', '1']);
+    });
+  }
+
   test('native: a load-more reply held across a pull does not replace the list', async ({ page }) => {
     const held = await holdBill(page, 2);
     const { f, token } = await openList(page, 'native', PAGES.bill);
@@ -316,6 +331,21 @@ test.describe('the class', () => {
           } else await expect(f.locator('.my-class-picture')).toHaveAttribute('src', /\/media\/banner_4\.jpg$/);
         });
       }
+      test(`${build}: a refused class reply shows the server's message and keeps the default banner`, async ({ page }) => {
+        const userId = newUser();
+        await standIn.fault('v1/profile/class', { code: 0, msg: '班级信息暂不可用', times: 1, userId });
+        // the web build tells it in an alert
+        const alerts: string[] = [];
+        page.on('dialog', (d) => {
+          alerts.push(d.message());
+          void d.accept();
+        });
+        const { f } = await openClass(page, build, userId);
+        if (build === 'native') await expect.poll(() => sim<string[]>(page, 'toasts')).toContain('班级信息暂不可用');
+        else await expect.poll(() => alerts).toContain('班级信息暂不可用');
+        await expect(f.locator('.my-class-banner')).toHaveAttribute('data-banner', 'default');
+        await expect(f.locator('.my-class-facts, .my-class-mates, [data-test="no-class"]')).toHaveCount(0);
+      });
       test(`${build}: a user without class sees the default banner and an empty notice`, async ({ page }) => {
         const { f } = await openClass(page, build, 9813);
         await expect(f.locator('[data-test="no-class"]')).toContainText('暂无数据');
