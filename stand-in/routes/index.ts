@@ -35,3 +35,5 @@ import './study';
 import './my';
 // membership: the member's state, the plans and their orders
 import './membership';
+// the personal lists: follows, fans, own courses, study record, bill, class
+import './my-lists';

@@ -1074,3 +1074,56 @@ export interface MembershipRecord {
   vip_info: VipInfoRecord;
   member_info: MemberPlanRecord[];
 }
+
+// ---------------------------------------------------------------------------------------------
+// the personal lists: follows, fans, own courses, study record, bill, class
+
+/** A row of `v1/profile/follow`: a user the signed-in user follows. */
+export interface FollowRowRecord {
+  user: UserSummaryRecord;
+}
+
+/** A row of `v1/profile/followed`: a user who follows the signed-in user. */
+export interface FanRowRecord {
+  /** the fan's id: the row opens and follows back this one */
+  user_id: number | string;
+  followed_user: UserSummaryRecord;
+  /** 1 when the signed-in user follows this fan back */
+  self_follow_status: number | string;
+}
+
+/** A row of `v1/profile/courseHistory`: a course studied, with the progress of a bought one. */
+export interface StudyRecordRow {
+  course: CourseCardRecord & {
+    /** set when the user bought the course; empty or null otherwise */
+    order?: unknown;
+    /** learning progress in percent */
+    process?: number | string;
+  };
+}
+
+/** One payment of `v1/profile/bill`. */
+export interface BillRecord {
+  msg: string;
+  create_time: string;
+  /** yuan, shown as sent */
+  price: string | number;
+}
+
+/** `class_info` of `v1/profile/class`. */
+export interface ClassRecord {
+  /** the class picture; the empty text when none */
+  face: string;
+  huawen_number: string;
+  teacher_name: string;
+  begin_time: string;
+  city: string;
+  /** banner pictures, possibly none */
+  pics: string[];
+}
+
+/** `data` of `v1/profile/class`. */
+export interface ClassReplyRecord {
+  class_info?: ClassRecord | null;
+  student?: UserSummaryRecord[];
+}

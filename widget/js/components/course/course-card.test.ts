@@ -36,6 +36,10 @@ describe('course card family', () => {
     ['a course of an unknown type has no mark', CourseCard, { ...paid, type: 9 }, {}, { mark: null }],
     ['a list row of a free course reads ￥免费', CourseRow, free, {}, { price: '￥免费', teacher: '许知远', learners: '563人学习', flame: true }],
     ['a list row of a paid course', CourseRow, paid, {}, { price: '￥99.00', former: '￥129.00' }],
+    ['an own-course row: cover mark, title and lecturer, no price nor learners', CourseRow, paid, { price: 'none' }, { price: null, learners: null, teacher: '许知远', mark: 'video' }],
+    ['an own audio course', CourseRow, { ...paid, type: 2 }, { price: 'none' }, { mark: 'audio' }],
+    ['an own image-text course', CourseRow, { ...paid, type: 3 }, { price: 'none' }, { mark: 'text' }],
+    ['an own course of an unknown type has no mark', CourseRow, { ...paid, type: 0 }, { price: 'none' }, { mark: null }],
   ])('%s', (_name, component, course, props, expected) => {
     fakeVexo('app');
     const w = mountShared(component as any, { props: { course, ...props } as any });
