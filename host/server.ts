@@ -1,14 +1,19 @@
 // Serves the host simulator and the native build on one origin, so every window and frame
 // shares one local store as the pages of an app do. Each own HTML page gets the bridge injected
-// at the top of its head, before its scripts run.
+// at the top of its head, before its scripts run. The package's files are sent compressed as a
+// browser accepts them and kept by the same rules as the web build's (hashed names a year, the
+// rest asked again); the package itself holds no compressed copies, as a phone loads it from its
+// files: the simulator compresses what it sends and keeps the result while the file stays the same.
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, dirname } from 'node:path';
+import { join, dirname, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Readable } from 'node:stream';
 import { servedSettings, DEBUG_CONSOLE_SOURCE, type BuildSettings } from '../scripts/settings';
 import { addResponseHeaders, policyForSettings } from '../scripts/response-headers';
+import { cacheControlFor, chooseEncoding, compress, isCompressible, sendMadeText, type Encoding } from '../scripts/served-files';
+import { HEAD_PACK_SCRIPT } from '../widget/js/i18n/head-pack';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -38,12 +43,12 @@ export interface HostServerOptions {
   settings?: Partial<BuildSettings>;
 }
 
-async function streamToString(payload: unknown): Promise<string> {
-  if (typeof payload === 'string') return payload;
-  if (Buffer.isBuffer(payload)) return payload.toString('utf8');
+async function payloadBytes(payload: unknown): Promise<Buffer> {
+  if (typeof payload === 'string') return Buffer.from(payload, 'utf8');
+  if (Buffer.isBuffer(payload)) return payload;
   const chunks: Buffer[] = [];
   for await (const c of payload as Readable) chunks.push(Buffer.from(c));
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
 
 export async function createHostServer(opts: HostServerOptions = {}): Promise<FastifyInstance> {
@@ -53,7 +58,7 @@ export async function createHostServer(opts: HostServerOptions = {}): Promise<Fa
   const settingsText = servedSettings(built, opts.settings ?? {});
   const app = Fastify({ logger: false });
   const served = { ...built, ...(opts.settings ?? {}) };
-  const policy = policyForSettings(served, [BRIDGE_SCRIPT]);
+  const policy = policyForSettings(served, [BRIDGE_SCRIPT, HEAD_PACK_SCRIPT]);
   addResponseHeaders(app, () => policy);
   const configFile = join(appDir, 'config.xml');
   const hostConfig = existsSync(configFile) ? hostConfigForSimulator(readFileSync(configFile, 'utf8')) : undefined;
@@ -66,7 +71,7 @@ export async function createHostServer(opts: HostServerOptions = {}): Promise<Fa
   app.get('/js/eruda.js', (_req, reply) =>
     served.ISDEBUG ? reply.type('text/javascript; charset=utf-8').send(readFileSync(join(root, DEBUG_CONSOLE_SOURCE))) : reply.callNotFound(),
   );
-  app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(settingsText));
+  app.get('/js/settings.js', (req, reply) => sendMadeText(req, reply, settingsText, 'text/javascript; charset=utf-8'));
   // the simulator reads its choices (`system=ios` …) from the query: they go along to it
   app.get('/', (req, reply) => {
     const q = req.url.indexOf('?');
@@ -74,14 +79,43 @@ export async function createHostServer(opts: HostServerOptions = {}): Promise<Fa
   });
 
   await app.register(fastifyStatic, { root: hostDir, prefix: '/__host/', decorateReply: false });
-  await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, cacheControl: false });
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    index: false,
+    cacheControl: false,
+    setHeaders(res, file) {
+      const path = relative(appDir, file).replace(/\\/g, '/');
+      res.setHeader('cache-control', cacheControlFor(path));
+      if (isCompressible(path)) res.setHeader('vary', 'accept-encoding');
+    },
+  });
 
+  // compressed answers by the file's entity tag: a file compresses once while it stays the same
+  const compressed = new Map<string, Buffer>();
   app.addHook('onSend', async (req, reply, payload) => {
+    if (reply.statusCode !== 200 || reply.getHeader('content-encoding') || payload === null || payload === undefined) return payload;
     const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('text/html') || !req.url.startsWith('/html/')) return payload;
-    const text = await streamToString(payload);
+    const path = req.url.split(/[?#]/)[0];
+    const page = type.startsWith('text/html') && path.startsWith('/html/');
+    const encoding: Encoding | undefined = !path.startsWith('/__host/') && isCompressible(path) ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+    if (!page && !encoding) return payload;
+    let body = await payloadBytes(payload);
+    if (page) body = Buffer.from(body.toString('utf8').replace(/<head>/i, (m) => m + BRIDGE_INJECTION), 'utf8');
     reply.removeHeader('content-length');
-    return text.replace(/<head>/i, (m) => m + BRIDGE_INJECTION);
+    if (!encoding) return body;
+    const tag = String(reply.getHeader('etag') ?? '');
+    const key = `${path} ${tag} ${encoding}`;
+    let copy = tag ? compressed.get(key) : undefined;
+    if (!copy) {
+      copy = compress(body, encoding);
+      if (compressed.size > 2000) compressed.clear();
+      if (tag) compressed.set(key, copy);
+    }
+    // one tag for every encoding of the file: a weak one, which the file's own check still matches
+    if (tag && !tag.startsWith('W/')) reply.header('etag', `W/${tag}`);
+    reply.header('content-encoding', encoding);
+    return copy;
   });
   return app;
 }

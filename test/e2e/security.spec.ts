@@ -6,6 +6,8 @@ import { readdirSync, statSync, existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { test, expect, servers, openSimulator, sim, simFrame } from './fixtures';
+import { scriptHash } from '../../scripts/response-headers';
+import { HEAD_PACK_SCRIPT } from '../../widget/js/i18n/head-pack';
 
 const OUTSIDE = 'http://outside.test';
 const FRAME_BG = '/html/home/frame_bg.html';
@@ -132,8 +134,9 @@ test.describe('protective headers', () => {
   test('the web build allows the WeChat SDK\'s origin for scripts, and nothing else outside', async () => {
     const policy = (await fetch(`${servers.web}/html/login/login.html`)).headers.get('content-security-policy')!;
     const sources = /script-src ([^;]+)/.exec(policy)![1].split(' ');
-    // no statistics site id is set in the tests: no statistics origin
-    expect(sources).toEqual(["'self'", servers.standIn]);
+    // no statistics site id is set in the tests: no statistics origin; inline, only the pages' own
+    // script that asks for their language pack, by its hash
+    expect(sources).toEqual(["'self'", servers.standIn, scriptHash(HEAD_PACK_SCRIPT)]);
   });
 
   for (const [label, target] of [['web build', () => `${servers.web}/html/login/login.html`], ['simulator', () => `${servers.host}/__host/`]] as const) {
@@ -153,20 +156,34 @@ test.describe('protective headers', () => {
 });
 
 test.describe('every built page runs under the content policy', () => {
-  const policyErrors = (lines: string[]) => lines.filter((l) => /Content Security Policy|Refused to (load|execute|evaluate)/i.test(l));
+  /**
+   * The policy's reports. Sample server markup carries handlers on purpose (an agreement, a probe's
+   * post): while the sanitiser parses it, inert, to take them out, the browser refuses them and says
+   * so. Those reports, raised in the sanitiser's own file, are the policy at work, not a fault.
+   */
+  const policyErrors = (lines: Array<{ text: string; url: string }>) =>
+    lines
+      .filter((l) => /Content Security Policy|Refused to (load|execute|evaluate)/i.test(l.text))
+      .filter((l) => !(/inline event handler/i.test(l.text) && /\/js\/sanitizer-[\w-]+\.js$/.test(l.url)))
+      .map((l) => l.text);
+  const reports = (page: Page) => {
+    const lines: Array<{ text: string; url: string }> = [];
+    page.on('console', (m) => lines.push({ text: m.text(), url: m.location().url }));
+    return lines;
+  };
 
   test('web build', async ({ browser }) => {
     const pages = builtPages('web');
     // every page in turn: a busy machine takes a few seconds for some
     test.setTimeout(30_000 + pages.length * 5_000);
-    const lines: string[] = [];
+    const lines: Array<{ text: string; url: string }> = [];
     for (const path of pages) {
       // a browser context of its own for each, so that one page's alerts, storage or onward
       // navigation touch no other; the context is closed whole, since closing a tab that is
       // half-way into its next page can leave the browser waiting for good
       const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 375, height: 667 } });
       const page = await context.newPage();
-      page.on('console', (m) => lines.push(m.text()));
+      page.on('console', (m) => lines.push({ text: m.text(), url: m.location().url }));
       page.on('dialog', (d) => void d.dismiss().catch(() => undefined));
       // no waiting for the load event: a page may hold it up or go on to another page first
       await page.goto(`${servers.web}${path}`, { waitUntil: 'commit' });
@@ -182,7 +199,7 @@ test.describe('every built page runs under the content policy', () => {
   test('native build', async ({ page }) => {
     const pages = builtPages('native').filter((p) => p !== '/html/con_title.html');
     test.setTimeout(30_000 + pages.length * 5_000);
-    const lines = consoleLines(page);
+    const lines = reports(page);
     await openSimulator(page, { query: 'autostart=0' });
     for (const path of pages) {
       await sim(page, 'open', 'root', path, { title: '', frameUrl: 'test/nav_probe.html', frameName: 'probe' });
@@ -193,7 +210,7 @@ test.describe('every built page runs under the content policy', () => {
   });
 
   test('debug web build: the debug console loads and opens', async ({ page }) => {
-    const lines = consoleLines(page);
+    const lines = reports(page);
     page.on('dialog', (d) => void d.dismiss());
     await page.goto(`${servers.debugWeb}/html/test/nav_probe.html`);
     await page.waitForFunction(() => !!(window as any).eruda);

@@ -3,7 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { readFileSync } from 'node:fs';
-import { join, dirname } from 'node:path';
+import { join, dirname, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
@@ -11,6 +11,8 @@ import { servedSettings, DEBUG_CONSOLE_SOURCE, type BuildSettings } from '../../
 import { registerRelays, type RelayOptions } from './relays';
 import { addResponseHeaders, policyForSettings } from '../../scripts/response-headers';
 import { requestLogger } from './request-log';
+import { HEAD_PACK_SCRIPT } from '../js/i18n/head-pack';
+import { cacheControlFor, isCompressedCopy, isCompressible, sendMadeText } from '../../scripts/served-files';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -42,11 +44,13 @@ export async function createWebServer(opts: WebServerOptions = {}): Promise<Fast
   // windows are frames where a phone shows a web page the app opens on a screen of its own
   const frameAncestors: string[] = [];
   app.decorate('vexoFrameAncestors', (origins: string[]) => frameAncestors.splice(0, frameAncestors.length, ...origins));
-  addResponseHeaders(app, () => policyForSettings(settings, [], frameAncestors));
+  // the one script the pages carry inline asks for their language pack: allowed by its hash
+  addResponseHeaders(app, () => policyForSettings(settings, [HEAD_PACK_SCRIPT], frameAncestors));
   app.get(HEALTH_PATH, (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
   // the local start learns its own address only after listening: settings stay adjustable
   app.decorate('vexoSettings', (more: Partial<BuildSettings>) => Object.assign(settings, more));
-  app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(servedSettings(settings, {})));
+  // the settings may change while the server runs (the local start sets its own address): asked every time
+  app.get('/js/settings.js', (req, reply) => sendMadeText(req, reply, servedSettings(settings, {}), 'text/javascript; charset=utf-8'));
   app.get('/', (_req, reply) => reply.redirect('/html/app/index.html'));
   // the debug console only while debugging is on, also when these settings turned it on
   app.get('/js/eruda.js', (_req, reply) =>
@@ -61,10 +65,30 @@ export async function createWebServer(opts: WebServerOptions = {}): Promise<Fast
     timeoutMs: opts.timeoutMs,
     pictureTimeoutMs: opts.pictureTimeoutMs,
   });
-  await app.register(fastifyStatic, { root: webDir, prefix: '/', index: false });
+  await app.register(fastifyStatic, { root: webDir, prefix: '/', index: false, ...servedFiles(webDir, '') });
   // the web build's pictures also under /h5/images/, where share cards find the share logo
-  await app.register(fastifyStatic, { root: join(webDir, 'images'), prefix: '/h5/images/', index: false, decorateReply: false });
+  await app.register(fastifyStatic, { root: join(webDir, 'images'), prefix: '/h5/images/', index: false, decorateReply: false, ...servedFiles(join(webDir, 'images'), 'images/') });
   return app;
+}
+
+/**
+ * The static files' serving: the build's brotli or gzip copy where the browser accepts one, the
+ * cache rule of each file by its path in the package (`under` leads from the package root to the
+ * served folder), and the copies themselves never reached by their own names.
+ */
+function servedFiles(dir: string, under: string) {
+  return {
+    preCompressed: true,
+    cacheControl: false,
+    lastModified: true,
+    etag: true,
+    allowedPath: (path: string) => !isCompressedCopy(path),
+    setHeaders(res: { setHeader(name: string, value: string): void }, file: string) {
+      const path = under + relative(dir, file).replace(/\\/g, '/').replace(/\.(br|gz)$/, '');
+      res.setHeader('cache-control', cacheControlFor(path));
+      if (isCompressible(path)) res.setHeader('vary', 'accept-encoding');
+    },
+  };
 }
 
 /**
