@@ -36,6 +36,8 @@ export const PARTS: Array<{ name: PartName; module: string; members?: string; gl
   { name: 'permission', module: 'vexo/permission.ts', members: 'permissionFacade' },
   // the framework's `openTabLayout` runs the part's: a page that opens the tabs carries it
   { name: 'tabs', module: 'vexo/tabs.ts', members: 'tabsFacade', uses: ['openTabLayout'] },
+  // the view models' `touch`, which templates that drag name
+  { name: 'touch', module: 'vexo/touch.ts', members: 'touchFacade', uses: ['touch.down', 'touch.move', 'touch.end'] },
   { name: 'debug', module: 'vexo/debug.ts', members: 'debugFacade' },
 ];
 
@@ -51,7 +53,8 @@ export function partNames(name: PartName): string[] {
 
 /** The parts a script names (see `partNames`), each once, in the parts' order. */
 export function partsNamed(code: string): PartName[] {
-  return PARTS.filter((p) => partNames(p.name).some((n) => new RegExp(`(?<![\\w$])${n.replace(/\$/g, '\\$')}(?![\\w$])`).test(code))).map((p) => p.name);
+  const escape = (n: string) => n.replace(/[.$]/g, (c) => `\\${c}`);
+  return PARTS.filter((p) => partNames(p.name).some((n) => new RegExp(`(?<![\\w$])${escape(n)}(?![\\w$])`).test(code))).map((p) => p.name);
 }
 
 const define = {

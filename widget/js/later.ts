@@ -8,18 +8,13 @@
 // is its own, not shared with a copy of the same module in the page's script.
 //
 // A later component is not there at once, and a template ref reaches the stand-in, not the
-// component: a page that calls a later component's methods has it say `ready` with itself. A script
-// that does not load is tried twice more; then the network message shows, as for a request that got
-// no answer.
+// component: a page that calls a later component's methods has it say `ready` with itself. A
+// script that does not load shows the network message, as a request that got no answer does.
 import { defineComponent, h, markRaw, ref, type Component } from 'vue';
-import { loadPart, type PartName } from './vexo/parts';
-import { packageUrl } from './vexo/package-root';
+import { afterPageLoad, loadPart, loadScript, type PartName } from './vexo/parts';
 import { networkTip } from './vexo/request';
-import { isLanguageCode, PACK_GLOBALS } from './i18n/language';
+import { PACK_GLOBALS } from './i18n/language';
 import { pageLanguage } from './mount';
-
-const RETRIES = 2;
-const RETRY_MS = 800;
 
 /**
  * A stand-in that draws nothing until the component is in, then the component with everything the
@@ -31,71 +26,38 @@ export function later(load: () => Promise<{ default: Component }>): Component {
     inheritAttrs: false,
     setup(_props, { attrs, slots }) {
       const component = ref<Component | null>(null);
-      const attempt = (n: number) => {
-        load().then(
-          (m) => {
-            component.value = markRaw(m.default as object) as Component;
-          },
-          (e) => {
-            if (n < RETRIES) {
-              setTimeout(() => attempt(n + 1), RETRY_MS * (n + 1));
-              return;
-            }
-            laterFailed(e);
-          },
-        );
-      };
-      attempt(0);
+      load().then((m) => {
+        component.value = markRaw(m.default as object) as Component;
+      }, laterFailed);
       return () => (component.value ? h(component.value, attrs, slots) : null);
     },
   });
 }
 
-/** What a page does when a later module it imported could not be loaded. */
+/** What a page does when a later module it imported could not be loaded: the network message. */
 export function laterFailed(e: unknown): void {
   console.error(e);
   networkTip();
 }
 
-/** The later modules that have loaded in this page, by key (their scripts put them here). */
-function loaded(): Record<string, any> {
-  const lib = ((window as any).VexoLib ??= {});
-  return (lib.later ??= {});
-}
-
-function loadScript(file: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const script = document.createElement('script');
-    script.src = packageUrl(file);
-    script.onload = () => resolve();
-    script.onerror = () => {
-      script.remove();
-      reject(new Error(`${file} did not load`));
-    };
-    document.head.appendChild(script);
-  });
-}
-
-/** The texts a later module names, in the page's language, joined to the page's pack (a pack that does not load leaves its keys to the whole pack). */
-function loadTexts(pack: string): Promise<void> {
-  const vm = (window as any).vm;
-  const code = vm?.$i18n && isLanguageCode(vm.$i18n.locale) ? vm.$i18n.locale : pageLanguage();
-  return loadScript(`${pack}.${PACK_GLOBALS[code as keyof typeof PACK_GLOBALS]}.js`).catch((e) => console.error(e));
-}
-
 /**
  * The package's load of a later module: the build puts this where a page's code imports one (a
- * dynamic import), with the module's script, the framework parts it needs and its texts. Resolves
- * with the module.
+ * dynamic import), with the module's script, the framework parts it needs and its texts (the page's
+ * language of its packs, joined to the page's pack). Resolves with the module, once the page's own
+ * load is over.
  */
 export function loadLater(key: string, file: string, parts: PartName[] = [], pack?: string): Promise<any> {
-  const have = loaded()[key];
-  if (have) return Promise.resolve(have);
-  // the parts first: the module's script reads their modules when it runs
-  const script = Promise.all(parts.map((p) => loadPart(p))).then(() => loadScript(file));
-  return Promise.all([script, pack ? loadTexts(pack) : undefined]).then(() => {
-    const module = loaded()[key];
-    if (!module) throw new Error(`${file} did not define ${key}`);
-    return module;
-  });
+  const lib = ((window as any).VexoLib ??= {});
+  const loaded: Record<string, any> = (lib.later ??= {});
+  if (loaded[key]) return Promise.resolve(loaded[key]);
+  return afterPageLoad().then(() =>
+    Promise.all([
+      // the parts first: the module's script reads their modules when it runs
+      Promise.all(parts.map((p) => loadPart(p))).then(() => loadScript(file)),
+      pack ? loadScript(`${pack}.${PACK_GLOBALS[pageLanguage()]}.js`).catch((e) => console.error(e)) : undefined,
+    ]).then(() => {
+      if (!loaded[key]) throw new Error(`${file} did not define ${key}`);
+      return loaded[key];
+    }),
+  );
 }

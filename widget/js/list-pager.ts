@@ -3,6 +3,12 @@
 // starts again at page 1; a reply to a load sent before the latest refresh is dropped, so a slow
 // load-more cannot add rows of the old list to the new one. Where a list has an end test, a
 // reached end stops further loads until the next refresh.
+//
+// Rows are kept as the server sent them, not made deeply reactive: a list of hundreds of rows
+// would otherwise be watched field by field, and an appended page would cost more the longer the
+// list. A page's rows are added to the list in place (only they are new to it); a change to a row
+// replaces the row (`replaceRow`), so the lists redraw that row alone.
+import { markRaw } from 'vue';
 import { Vexo } from './vexo';
 
 /** What the pager keeps its state in: the page's own `list` and `p`, so the page draws them. */
@@ -22,6 +28,33 @@ export interface PagerOptions<T> {
   loaded?(rows: T[], page: number, reply: any): void;
   /** the reply check; the framework's own by default */
   check?(reply: any): boolean;
+}
+
+/** A row as the list keeps it: the server's record itself, never made reactive. */
+export function shallowRow<T>(row: T): T {
+  return row !== null && typeof row === 'object' ? markRaw(row as object) as T : row;
+}
+
+/** Puts `row` in the place of the row at `index`, so the list redraws that row. */
+export function replaceRow<T>(list: T[], index: number, row: T): void {
+  list[index] = shallowRow(row);
+}
+
+/** A list's rows in groups of `size`, each with the place of its first row in the list. */
+export interface RowGroup<T> {
+  start: number;
+  rows: T[];
+}
+
+/**
+ * The rows in groups of `size` (a page of the list each): a list draws each group in an element of
+ * its own, so a long list's container holds a few groups, not hundreds of rows, and laying out a new
+ * page touches its own group.
+ */
+export function rowGroups<T>(list: T[], size = 10): RowGroup<T>[] {
+  const groups: RowGroup<T>[] = [];
+  for (let start = 0; start < list.length; start += size) groups.push({ start, rows: list.slice(start, start + size) });
+  return groups;
 }
 
 export class ListPager<T> {
@@ -45,9 +78,10 @@ export class ListPager<T> {
       if (!check(reply)) return;
       if (generation !== this.generation) return;
       const found = this.options.rows(reply);
-      const rows = (Array.isArray(found) ? found : []) as T[];
-      if (page === 1) this.target.list = rows;
-      else if (rows.length > 0) this.target.list = this.target.list.concat(rows);
+      const rows = (Array.isArray(found) ? found : []).map(shallowRow) as T[];
+      // the list is an array of its own: the rows handed to `loaded` stay the page's rows
+      if (page === 1) this.target.list = rows.slice();
+      else if (rows.length > 0) this.target.list.push(...rows);
       this.target.p += 1;
       if (this.options.ended?.(rows, page, reply)) this.ended = true;
       this.options.loaded?.(rows, page, reply);

@@ -69,6 +69,11 @@ const latest = new WeakMap<HTMLElement, unknown>();
 
 function setRich(el: HTMLElement, binding: { value: unknown; oldValue?: unknown }): void {
   latest.set(el, binding.value);
+  // no markup yet (the page's reply is on its way): nothing to clean, no reason to load the sanitiser
+  if (binding.value === null || binding.value === undefined || binding.value === '') {
+    if (el.innerHTML !== '') el.innerHTML = '';
+    return;
+  }
   if (!sanitiserReady()) {
     // nothing shows until the sanitiser is there; then the latest markup is painted
     whenSanitiser().then(

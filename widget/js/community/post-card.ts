@@ -6,6 +6,7 @@ import { Vexo } from '../vexo';
 import { text } from '../vexo/text';
 import { textWithBreaks } from '../sanitize';
 import type { FeedRowRecord, PostRecord } from '../records';
+import { replaceRow } from '../list-pager';
 import { opensVideoFeed, videoFeedTarget } from './video-feed';
 
 export const HOST_WINDOW = 'con_title.html';
@@ -151,23 +152,24 @@ export function takesFollowFrom(from: unknown): boolean {
   return from !== FEED_FOLLOW_FROM;
 }
 
-/** Sets `follow_status` on every row of the author. */
+/** Sets `follow_status` on every row of the author (each such row replaced, so its card redraws). */
 export function applyFollow(list: FeedRowRecord[], followedUserId: unknown, followed: unknown): void {
   const id = String(followedUserId ?? '');
   if (id === '') return;
   const status = followed === true || followed === 1 || followed === '1' || followed === 'true' ? 1 : 0;
-  for (const row of list) {
-    if ((row as PostRecord).user_id !== undefined && String((row as PostRecord).user_id) === id) (row as PostRecord).follow_status = status;
-  }
+  list.forEach((row, i) => {
+    const post = row as PostRecord;
+    if (post.user_id !== undefined && String(post.user_id) === id && post.follow_status !== status) replaceRow(list, i, { ...post, follow_status: status } as FeedRowRecord);
+  });
 }
 
 /** Applies a like made elsewhere to the first row of that post; later rows of the same post stay. */
 export function applyLike(list: FeedRowRecord[], postId: unknown, likeStatus: unknown): void {
-  const row = list.find((r) => cardKind(r) !== 'activity' && cardKind(r) !== 'course' && String(r.id) === String(postId ?? ''));
-  if (!row) return;
+  const i = list.findIndex((r) => cardKind(r) !== 'activity' && cardKind(r) !== 'course' && String(r.id) === String(postId ?? ''));
+  if (i < 0) return;
+  const row = list[i];
   const on = Number(likeStatus) === 1 ? 1 : 0;
-  row.like_status = on;
-  row.like_num = (Number(row.like_num) || 0) + (on ? 1 : -1);
+  replaceRow(list, i, { ...row, like_status: on, like_num: (Number(row.like_num) || 0) + (on ? 1 : -1) } as FeedRowRecord);
 }
 
 /** The signed-in user's id for the follow control (false when nobody is signed in). */

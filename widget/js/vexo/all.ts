@@ -9,6 +9,7 @@ import { kitsFacade } from './kits';
 import { shareFacade } from './share';
 import { permissionFacade } from './permission';
 import { tabsFacade } from './tabs';
+import { touchFacade } from './touch';
 import { debugFacade } from './debug';
 import './rsa';
 
@@ -22,6 +23,7 @@ export const PART_MEMBERS: Record<PartName, Record<string, unknown>> = {
   rsa: {},
   permission: permissionFacade,
   tabs: tabsFacade,
+  touch: touchFacade,
   debug: debugFacade,
 };
 

@@ -1,6 +1,6 @@
 // The framework's parts: concerns only some pages use (push, media, upload, the kits, WeChat web
-// sharing, the RSA encryption, device permissions, the tab layout and guide overlay, the debug
-// overlay of debug builds), each a
+// sharing, the RSA encryption, device permissions, the tab layout and guide overlay, the drag
+// tracker, the debug overlay of debug builds), each a
 // script of its own beside the framework script
 // (js/vexo-<part>-<hash>.js), so the framework script carries only what every page uses. A page
 // whose scripts name what a part defines gets the part's script among its own (the build adds it,
@@ -11,7 +11,7 @@ import { Vexo } from './core';
 import { packageUrl } from './package-root';
 import { networkTip } from './request';
 
-export type PartName = 'push' | 'media' | 'upload' | 'kits' | 'share' | 'rsa' | 'permission' | 'tabs' | 'debug';
+export type PartName = 'push' | 'media' | 'upload' | 'kits' | 'share' | 'rsa' | 'permission' | 'tabs' | 'touch' | 'debug';
 
 /**
  * The members whose call loads their part: those that answer through callbacks or not at all,
@@ -27,6 +27,7 @@ export const PART_CALLS: Record<PartName, readonly string[]> = {
   rsa: [],
   permission: ['checkPermission', 'reqPermission'],
   tabs: ['openGuidePage'],
+  touch: [],
   // the start-up sequence loads it in debug builds
   debug: [],
 };
@@ -48,6 +49,29 @@ export function partInstalled(name: PartName): boolean {
   return installed.has(name);
 }
 
+/** Runs a script of the package (a path from its root) once it has loaded. */
+export function loadScript(file: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = packageUrl(file);
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`${file} did not load`));
+    };
+    document.head.appendChild(script);
+  });
+}
+
+/**
+ * Once the window's load is over. What a page loads only when it needs it waits for this: it
+ * never holds up the load event, on which the web build runs the page's ready hook.
+ */
+export function afterPageLoad(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
 /** Loads a part's script once per page; a load that failed may be tried again by a later call. */
 export function loadPart(name: PartName): Promise<void> {
   if (installed.has(name)) return Promise.resolve();
@@ -55,15 +79,8 @@ export function loadPart(name: PartName): Promise<void> {
   if (!file) return Promise.reject(new Error(`no file for the framework part "${name}"`));
   let p = loading.get(name);
   if (!p) {
-    p = new Promise<void>((resolve, reject) => {
-      const script = document.createElement('script');
-      script.src = packageUrl(file);
-      script.onload = () => (installed.has(name) ? resolve() : reject(new Error(`${file} did not install "${name}"`)));
-      script.onerror = () => {
-        script.remove();
-        reject(new Error(`${file} did not load`));
-      };
-      document.head.appendChild(script);
+    p = loadScript(file).then(() => {
+      if (!installed.has(name)) throw new Error(`${file} did not install "${name}"`);
     });
     p.catch(() => loading.delete(name));
     loading.set(name, p);
