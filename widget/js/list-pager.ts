@@ -57,6 +57,33 @@ export function rowGroups<T>(list: T[], size = 10): RowGroup<T>[] {
   return groups;
 }
 
+/** How many rows a list draws first when its first page comes: about a screen of cards. */
+export const FIRST_ROWS = 3;
+
+/** What a list that draws its first rows first keeps: how many of its rows it draws. */
+export interface FirstRowsTarget {
+  drawn: number;
+}
+
+/**
+ * After a list's first page has come (its `drawn` starting at `FIRST_ROWS`): the rest of its rows
+ * are drawn once the first ones are on screen. The page shows its first rows when they alone are
+ * built, not when the whole page of rows is; later pages and refreshes draw every row at once.
+ */
+export function drawRestAfterFirst(target: FirstRowsTarget): void {
+  if (target.drawn === Infinity) return;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      target.drawn = Infinity;
+    }, 0),
+  );
+}
+
+/** The rows a list draws now (see `drawRestAfterFirst`). */
+export function drawnRows<T>(list: T[], drawn: number): T[] {
+  return drawn < list.length ? list.slice(0, drawn) : list;
+}
+
 export class ListPager<T> {
   /** bumped by every refresh: replies of loads sent before it are dropped */
   private generation = 0;
