@@ -138,7 +138,7 @@ export async function buildAll(): Promise<void> {
     // native build is a package a phone loads from its files; the simulator compresses as it sends)
     if (!isac) writeCompressedCopies(out);
     const rows = pageWeights(out);
-    console.log(`${name} build: page weight (gzip of the markup, scripts and styles a page loads), budget ${(PAGE_BUDGET / 1024).toFixed(0)} KiB:`);
+    console.log(`${name} build: page weight (gzip of what a page loads before its first content), budget ${(PAGE_BUDGET / 1024).toFixed(0)} KiB:`);
     console.log(weightTable(rows));
     failures.push(...overBudget(rows).map((r) => `${name} build: ${r.page} loads ${(r.bytes / 1024).toFixed(1)} KiB gzip, over the page-weight budget of ${(PAGE_BUDGET / 1024).toFixed(0)} KiB`));
   }
