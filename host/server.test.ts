@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createHostServer, hostConfigForSimulator, HOST_CONFIG_PATH } from './server';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { request } from 'undici';
+import { BRIDGE_INJECTION, createHostServer, hostConfigForSimulator, HOST_CONFIG_PATH } from './server';
 import { buildSettings } from '../scripts/settings';
 
 describe('the host configuration the simulator page gets', () => {
@@ -48,5 +50,54 @@ describe('the package\'s config.xml is never served', () => {
     expect(config.body).toContain('name="appSecret" value=""');
     expect(config.body).not.toContain(SECRET);
     expect((await app.inject({ method: 'GET', url: '/html/page.html' })).body).toContain('page');
+  });
+});
+
+describe('the package as the simulator serves it', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'host-'));
+  const PAGE = `<!doctype html><html><head><title>t</title></head><body>${'<p>页</p>'.repeat(100)}</body></html>`;
+  const SCRIPT = 'window.part = "推送";\n'.repeat(200);
+  let app: FastifyInstance;
+  let origin: string;
+  const get = async (path: string, headers: Record<string, string> = {}) => {
+    const r = await request(`${origin}${path}`, { headers });
+    const body = Buffer.from(await r.body.arrayBuffer());
+    return { status: r.statusCode, headers: r.headers, body };
+  };
+
+  beforeAll(async () => {
+    mkdirSync(join(dir, 'app', 'js'), { recursive: true });
+    mkdirSync(join(dir, 'app', 'html', 'a'), { recursive: true });
+    mkdirSync(join(dir, 'host'), { recursive: true });
+    writeFileSync(join(dir, 'app', 'js', 'settings.json'), JSON.stringify({ ISAC: true, ISDEBUG: false, AC_SERVER_API: 'http://127.0.0.1:9/api/' }));
+    writeFileSync(join(dir, 'app', 'js', 'vexo-push-Ab12Cd34.js'), SCRIPT);
+    writeFileSync(join(dir, 'app', 'html', 'a', 'b.html'), PAGE);
+    app = await createHostServer({ appDir: join(dir, 'app'), hostDir: join(dir, 'host') });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a page comes compressed with the bridge at the top of its head, asked again each time', async () => {
+    const first = await get('/html/a/b.html', { 'accept-encoding': 'br' });
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(first.headers.vary).toMatch(/accept-encoding/i);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(brotliDecompressSync(first.body).toString('utf8')).toBe(PAGE.replace('<head>', '<head>' + BRIDGE_INJECTION));
+    const again = await get('/html/a/b.html', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+  });
+
+  test('a hashed script is kept a year, in the encoding asked for', async () => {
+    const gz = await get('/js/vexo-push-Ab12Cd34.js', { 'accept-encoding': 'gzip' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gz.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(gunzipSync(gz.body).toString('utf8')).toBe(SCRIPT);
+    const plain = await get('/js/vexo-push-Ab12Cd34.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString('utf8')).toBe(SCRIPT);
   });
 });

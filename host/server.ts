@@ -1,10 +1,13 @@
 // Serves the host simulator and the native build on one origin, so every window and frame
 // shares one local store as the pages of an app do. Each own HTML page gets the bridge injected
-// at the top of its head, before its scripts run.
+// at the top of its head, before its scripts run. The package's files are sent compressed as a
+// browser accepts them and kept by the same rules as the web build's (hashed names a year, the
+// rest asked again); the package itself holds no compressed copies, as a phone loads it from its
+// files: the simulator compresses what it sends and keeps the result while the file stays the same.
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, dirname } from 'node:path';
+import { join, dirname, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Readable } from 'node:stream';
 import { servedSettings, latestBuildSettings, DEBUG_CONSOLE_SOURCE, type BuildSettings } from '../scripts/settings';
@@ -13,6 +16,8 @@ import type { DevReload } from '../scripts/dev-reload';
 import { isHiddenPackageFile } from './served-paths';
 import { registerChannelStandIns, type ChannelStandInOptions } from './channel-stand-ins';
 import { registerNotFoundPage } from '../scripts/not-found-page';
+import { cacheControlFor, chooseEncoding, compress, isCompressible, sendMadeText, type Encoding } from '../scripts/served-files';
+import { HEAD_PACK_SCRIPT } from '../widget/js/i18n/head-pack';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,12 +51,12 @@ export interface HostServerOptions {
   channels?: ChannelStandInOptions;
 }
 
-async function streamToString(payload: unknown): Promise<string> {
-  if (typeof payload === 'string') return payload;
-  if (Buffer.isBuffer(payload)) return payload.toString('utf8');
+async function payloadBytes(payload: unknown): Promise<Buffer> {
+  if (typeof payload === 'string') return Buffer.from(payload, 'utf8');
+  if (Buffer.isBuffer(payload)) return payload;
   const chunks: Buffer[] = [];
   for await (const c of payload as Readable) chunks.push(Buffer.from(c));
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
 
 export async function createHostServer(opts: HostServerOptions = {}): Promise<FastifyInstance> {
@@ -62,7 +67,7 @@ export async function createHostServer(opts: HostServerOptions = {}): Promise<Fa
   const overrides = opts.settings ?? {};
   const served = (): BuildSettings => ({ ...built(), ...overrides });
   const app = Fastify({ logger: false });
-  addResponseHeaders(app, () => policyForSettings(served(), [BRIDGE_SCRIPT]));
+  addResponseHeaders(app, () => policyForSettings(served(), [BRIDGE_SCRIPT, HEAD_PACK_SCRIPT]));
   const configFile = join(appDir, 'config.xml');
 
   // read at each request: a build made while the simulator runs may have changed it
@@ -82,7 +87,7 @@ export async function createHostServer(opts: HostServerOptions = {}): Promise<Fa
   );
   // the sign-in platforms and payment channels the kit stand-ins report to
   registerChannelStandIns(app, opts.channels ?? {});
-  app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(servedSettings(built(), overrides)));
+  app.get('/js/settings.js', (req, reply) => sendMadeText(req, reply, servedSettings(built(), overrides), 'text/javascript; charset=utf-8'));
   // the simulator reads its choices (`system=ios` …) from the query: they go along to it
   app.get('/', (req, reply) => {
     const q = req.url.indexOf('?');
@@ -90,16 +95,47 @@ export async function createHostServer(opts: HostServerOptions = {}): Promise<Fa
   });
 
   await app.register(fastifyStatic, { root: hostDir, prefix: '/__host/', decorateReply: false });
-  await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, cacheControl: false });
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    index: false,
+    cacheControl: false,
+    setHeaders(res, file) {
+      const path = relative(appDir, file).replace(/\\/g, '/');
+      res.setHeader('cache-control', cacheControlFor(path));
+      if (isCompressible(path)) res.setHeader('vary', 'accept-encoding');
+    },
+  });
   // a page path without a page (one not built yet) opens the package's not-found page
   registerNotFoundPage(app, appDir);
 
+  // compressed answers by the file's entity tag: a file compresses once while it stays the same
+  const compressed = new Map<string, Buffer>();
   app.addHook('onSend', async (req, reply, payload) => {
+    if (reply.getHeader('content-encoding') || payload === null || payload === undefined) return payload;
     const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('text/html') || !req.url.startsWith('/html/')) return payload;
-    const text = await streamToString(payload);
+    const path = req.url.split(/[?#]/)[0];
+    // the not-found page (404) gets the bridge too: its way back closes the window
+    const page = type.startsWith('text/html') && path.startsWith('/html/');
+    const encoding: Encoding | undefined =
+      reply.statusCode === 200 && !path.startsWith('/__host/') && isCompressible(path) ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+    if (!page && !encoding) return payload;
+    let body = await payloadBytes(payload);
+    if (page) body = Buffer.from(body.toString('utf8').replace(/<head>/i, (m) => m + BRIDGE_INJECTION), 'utf8');
     reply.removeHeader('content-length');
-    return text.replace(/<head>/i, (m) => m + BRIDGE_INJECTION);
+    if (!encoding) return body;
+    const tag = String(reply.getHeader('etag') ?? '');
+    const key = `${path} ${tag} ${encoding}`;
+    let copy = tag ? compressed.get(key) : undefined;
+    if (!copy) {
+      copy = compress(body, encoding);
+      if (compressed.size > 2000) compressed.clear();
+      if (tag) compressed.set(key, copy);
+    }
+    // one tag for every encoding of the file: a weak one, which the file's own check still matches
+    if (tag && !tag.startsWith('W/')) reply.header('etag', `W/${tag}`);
+    reply.header('content-encoding', encoding);
+    return copy;
   });
   return app;
 }

@@ -1,7 +1,7 @@
-// Builds the app's pages into the package (the framework script, one script per page, the
-// language packs, the pages' HTML), lays out the two builds (native and web) with their build
-// settings, and builds the host simulator. Prints each page's weight beside the budget and
-// fails when a page is over it.
+// Builds the app's pages into the package (the framework script and its parts, one script per
+// page, the language packs, the pages' HTML), lays out the two builds (native and web) with their
+// build settings, writes the web build's compressed copies and builds the host simulator. Prints
+// each page's weight beside the budget and fails when a page is over it.
 //
 // `npm run build` writes the shipped builds to dist/: the app's pages only. `--tests` also writes
 // the tests' build to dist-tests/: the same pages and the framework's probe pages, which the
@@ -14,7 +14,9 @@ import { fileURLToPath } from 'node:url';
 import { root, widgetDir, listPages, pageHtml, DIST, TEST_DIST, type PageSource } from './pages';
 import { buildSettings, settingsScript, DEBUG_CONSOLE_SOURCE } from './settings';
 import { writeHostConfig } from './host-config';
-import { buildFramework, buildPage, frameworkModules, PURIFY_FILE, PURIFY_SOURCE } from './bundle';
+import { buildFramework, buildLater, buildPage, buildPart, buildSanitizer, frameworkModules, laterComponents, partModules, PARTS, useSanitizer, type LaterBundle, type PartBundle } from './bundle';
+import { writeCompressedCopies } from './served-files';
+import type { PartName } from '../widget/js/vexo/parts';
 import { packs } from '../widget/js/i18n';
 import { PACK_GLOBALS } from '../widget/js/i18n/language';
 import { PAGE_BUDGET, pageWeights, overBudget, weightTable } from './page-weight';
@@ -28,12 +30,18 @@ const packScript = (name: string, pack: Record<string, string>) => `window.${nam
 
 type Used = Map<string, Set<string>>;
 
-/** What one build of the app was made of: each bundle's file and sources, and what pages take from the framework. */
+/**
+ * What one build of the app was made of: each bundle's file and sources, and what pages, parts and
+ * later modules take from the framework.
+ */
 interface BuildRecord {
   probes: boolean;
-  /** `used`: what the framework script offers the pages */
+  /** `used`: what the framework script offers the pages, parts and later modules */
   framework: { js: string; css?: string; sources: string[]; used: Record<string, string[]> };
-  pages: Record<string, { js: string; sources: string[]; used: Record<string, string[]> }>;
+  pages: Record<string, { js: string; sources: string[]; used: Record<string, string[]>; parts: PartName[]; startFiles: string[] }>;
+  parts: Array<PartBundle & { used: Record<string, string[]> }>;
+  later: Array<LaterBundle & { used: Record<string, string[]> }>;
+  sanitizer: { js: string; sources: string[] };
 }
 
 const usedToJson = (used: Used) => Object.fromEntries([...used].map(([k, v]) => [k, [...v].sort()]));
@@ -88,49 +96,117 @@ function writePagePacks(out: string, page: string, pageCode: string, frameworkKe
   return `js/i18n/${page}`;
 }
 
+/**
+ * A later module's packs: the texts its script names that the framework's do not hold, in each
+ * language, added to the page's pack of that language when the module loads (js/i18n/later/…).
+ */
+function writeLaterPacks(out: string, bundle: LaterBundle, frameworkKeys: Set<string>, keys: Set<string>): void {
+  const named = [...namedKeys(readFileSync(join(out, bundle.js), 'utf8'), keys)].filter((k) => !frameworkKeys.has(k));
+  const base = join(out, bundle.pack);
+  mkdirSync(join(base, '..'), { recursive: true });
+  for (const [code, name] of Object.entries(PACK_GLOBALS)) {
+    const pack = packs[code as keyof typeof packs] as Record<string, string>;
+    const subset = Object.fromEntries(named.filter((k) => k in pack).map((k) => [k, pack[k]]));
+    writeFileSync(`${base}.${name}.js`, `Object.assign(window.${name}||(window.${name}={}),${JSON.stringify(subset)});\n`);
+  }
+}
+
+/** The scripts of the parts a page needs, each after the parts it needs itself. */
+function partScripts(parts: PartBundle[], wanted: PartName[]): string[] {
+  const out: string[] = [];
+  const add = (name: PartName, seen: Set<PartName>) => {
+    const part = parts.find((p) => p.name === name)!;
+    if (out.includes(part.js) || seen.has(name)) return;
+    seen.add(name);
+    for (const need of part.needs) add(need, seen);
+    out.push(part.js);
+  };
+  for (const name of wanted) add(name, new Set());
+  return out;
+}
+
+/** The framework's and the parts' modules: pages, parts and later modules import them from the framework global, never carry them. */
+async function globalModules(): Promise<{ modules: string[]; withParts: Set<string> }> {
+  const modules = await frameworkModules();
+  return { modules, withParts: new Set([...modules, ...partModules().keys()]) };
+}
+
 /** Builds pages a few at a time (each is a small build of its own), each with what it takes from the framework. */
-async function buildPages(app: string, pages: PageSource[], moduleSet: Set<string>): Promise<BuildRecord['pages']> {
+async function buildPages(app: string, pages: PageSource[], moduleSet: Set<string>, later: LaterBundle[]): Promise<BuildRecord['pages']> {
   const out: BuildRecord['pages'] = {};
   for (let i = 0; i < pages.length; i += 6) {
     await Promise.all(
       pages.slice(i, i + 6).map(async (p) => {
         const used: Used = new Map();
-        const bundle = await buildPage(app, p.page, p.vueFile, moduleSet, used);
-        out[p.page] = { js: bundle.js, sources: bundle.sources, used: usedToJson(used) };
+        const bundle = await buildPage(app, p.page, p.vueFile, moduleSet, used, later);
+        out[p.page] = { js: bundle.js, sources: bundle.sources, used: usedToJson(used), parts: bundle.parts, startFiles: bundle.startFiles };
       }),
     );
   }
   return out;
 }
 
-/** Writes the pages' language packs and HTML for the framework of `record`. */
+/** Everything that pages, parts and later modules take from the framework. */
+function allUsed(record: Pick<BuildRecord, 'pages' | 'parts' | 'later'>): Used {
+  return mergeUsed([...Object.values(record.pages), ...record.parts, ...record.later].map((b) => usedFromJson(b.used)));
+}
+
+/** Builds the framework script for what `record`'s bundles take from it, knowing where its parts are. */
+async function buildFrameworkFor(app: string, modules: string[], record: Pick<BuildRecord, 'pages' | 'parts' | 'later'>): Promise<BuildRecord['framework']> {
+  const used = allUsed(record);
+  const partFiles = Object.fromEntries(record.parts.map((p) => [p.name, p.js]));
+  return { ...(await buildFramework(app, modules, used, partFiles)), used: usedToJson(used) };
+}
+
+/** The texts the framework script and its parts name: every page's (a part may come to any page). */
+function frameworkTexts(app: string, record: BuildRecord, keys: Set<string>): Set<string> {
+  const code = [record.framework.js, ...record.parts.map((p) => p.js)].map((f) => readFileSync(join(app, f), 'utf8')).join('\n');
+  return namedKeys(code, keys);
+}
+
+/** Writes the pages' language packs and HTML (and the later modules' packs) for the framework of `record`. */
 function writePageFiles(app: string, pages: PageSource[], record: BuildRecord): void {
   const keys = new Set(Object.keys(packs['zh-CN']));
-  const frameworkKeys = namedKeys(readFileSync(join(app, record.framework.js), 'utf8'), keys);
+  const frameworkKeys = frameworkTexts(app, record, keys);
+  for (const b of record.later) writeLaterPacks(app, b, frameworkKeys, keys);
   for (const source of pages) {
     const bundle = record.pages[source.page];
     const pack = writePagePacks(app, source.page, readFileSync(join(app, bundle.js), 'utf8'), frameworkKeys, keys);
     const file = join(app, `${source.page}.html`);
     mkdirSync(join(file, '..'), { recursive: true });
-    writeFileSync(file, pageHtml(source, { framework: record.framework, page: bundle.js, pack }));
+    writeFileSync(file, pageHtml(source, { framework: record.framework, parts: partScripts(record.parts, bundle.parts), page: bundle.js, pack, startFiles: bundle.startFiles }));
   }
 }
 
-/** Builds the framework and the pages into `app` (shared by both builds). */
+/** Builds the framework, its parts, the sanitiser, the later modules and the pages into `app` (shared by both builds). */
 async function buildApp(app: string, probes: boolean): Promise<BuildRecord> {
   rmSync(app, { recursive: true, force: true });
   mkdirSync(app, { recursive: true });
-  const modules = await frameworkModules();
+  const { modules, withParts } = await globalModules();
+  // the sanitiser's file, loaded by the pages that show server markup when they first do
+  const sanitizer = await buildSanitizer(app);
+  // the modules pages use after their first content, each a script of its own
+  const later = await Promise.all(
+    laterComponents().map(async (file) => {
+      const used: Used = new Map();
+      const bundle = await buildLater(app, file, withParts, used);
+      return { ...bundle, used: usedToJson(used) };
+    }),
+  );
   const pages = listPages({ probes });
-  const built = await buildPages(app, pages, new Set(modules));
-  // the framework exposes the parts of Vue and the modules that the pages import
-  const used = mergeUsed(Object.values(built).map((p) => usedFromJson(p.used)));
-  const framework = { ...(await buildFramework(app, modules, used)), used: usedToJson(used) };
-  const record: BuildRecord = { probes, framework, pages: built };
+  const built = await buildPages(app, pages, withParts, later);
+  const parts = await Promise.all(
+    PARTS.map(async (p) => {
+      const used: Used = new Map();
+      const bundle = await buildPart(app, p.name, withParts, used);
+      return { ...bundle, used: usedToJson(used) };
+    }),
+  );
+  // the framework exposes the parts of Vue and its modules that pages, parts and later modules import
+  const framework = await buildFrameworkFor(app, modules, { pages: built, parts, later });
+  const record: BuildRecord = { probes, framework, pages: built, parts, later, sanitizer };
   writePageFiles(app, pages, record);
   writePacks(app);
-  // the sanitiser's library, loaded by the pages that show server markup when they first do
-  cpSync(join(root, PURIFY_SOURCE), join(app, PURIFY_FILE));
   for (const dir of STATIC_DIRS) {
     if (existsSync(join(widgetDir, dir))) cpSync(join(widgetDir, dir), join(app, dir), { recursive: true });
   }
@@ -154,6 +230,13 @@ async function rebuildApp(app: string, changed: string[]): Promise<boolean> {
   const files = changed.map((f) => resolve(root, f));
   const i18n = join(widgetDir, 'js', 'i18n') + '/';
   if (files.some((f) => f.startsWith(i18n) || f === join(widgetDir, 'js', 'components', 'catalog.ts'))) return false;
+  // the parts, the later modules and the sanitiser are few and are named by every page's build
+  const shared = [...record.parts, ...record.later, record.sanitizer].flatMap((b) => b.sources);
+  if (files.some((f) => shared.includes(f))) return false;
+  // a module that starts or stops being a later module changes which scripts there are
+  const laterNow = laterComponents();
+  if (laterNow.length !== record.later.length || laterNow.some((f) => !record.later.some((b) => join(widgetDir, 'js', b.key) === f))) return false;
+  useSanitizer(record.sanitizer.js);
 
   // copied folders: the file itself, or its removal
   for (const f of files) {
@@ -164,16 +247,15 @@ async function rebuildApp(app: string, changed: string[]): Promise<boolean> {
   }
   const touched = (sources: string[]) => files.some((f) => sources.includes(f));
   const again = pages.filter((p) => touched(record.pages[p.page].sources) || files.includes(p.vueFile) || files.includes(p.vueFile.replace(/\.vue$/, '.head.html')));
-  const modules = await frameworkModules();
+  const { modules, withParts } = await globalModules();
   if (again.length > 0) {
     for (const p of again) rmSync(join(app, record.pages[p.page].js), { force: true });
-    Object.assign(record.pages, await buildPages(app, again, new Set(modules)));
+    Object.assign(record.pages, await buildPages(app, again, withParts, record.later));
   }
-  const used = mergeUsed(Object.values(record.pages).map((p) => usedFromJson(p.used)));
-  const frameworkAgain = touched(record.framework.sources) || !covers(usedFromJson(record.framework.used), used);
+  const frameworkAgain = touched(record.framework.sources) || !covers(usedFromJson(record.framework.used), allUsed(record));
   if (frameworkAgain) {
     for (const f of [record.framework.js, record.framework.css]) if (f) rmSync(join(app, f), { force: true });
-    record.framework = { ...(await buildFramework(app, modules, used)), used: usedToJson(used) };
+    record.framework = await buildFrameworkFor(app, modules, record);
   }
   // a new framework script changes every page's references and packs
   writePageFiles(app, frameworkAgain ? pages : again, record);
@@ -196,9 +278,12 @@ function layOut(app: string, out: string, report: boolean): string[] {
     // the debug console ships with debug builds only
     if (settings.ISDEBUG) cpSync(join(root, DEBUG_CONSOLE_SOURCE), join(dir, 'js', 'eruda.js'));
     if (isac) writeHostConfig(dir);
+    // the web build is served: its scripts, styles and pages get their compressed copies (the
+    // native build is a package a phone loads from its files; the simulator compresses as it sends)
+    if (!isac) writeCompressedCopies(dir);
     const rows = pageWeights(dir);
     if (report) {
-      console.log(`${name} build: page weight (gzip of the markup, scripts and styles a page loads), budget ${(PAGE_BUDGET / 1024).toFixed(0)} KiB:`);
+      console.log(`${name} build: page weight (gzip of what a page loads before its first content), budget ${(PAGE_BUDGET / 1024).toFixed(0)} KiB:`);
       console.log(weightTable(rows));
     }
     failures.push(...overBudget(rows).map((r) => `${name} build: ${r.page} loads ${(r.bytes / 1024).toFixed(1)} KiB gzip, over the page-weight budget of ${(PAGE_BUDGET / 1024).toFixed(0)} KiB`));

@@ -1,5 +1,5 @@
-import { expect, test } from 'vitest';
-import { packageImports } from './bundle';
+import { describe, expect, test } from 'vitest';
+import { packageImports, partsNamed } from './bundle';
 
 // what a page takes from Vue is what the framework script exposes: a name missed here is a page
 // that fails when it runs
@@ -14,4 +14,22 @@ test.each([
   const used = new Map<string, Set<string>>();
   packageImports(code, used);
   expect([...(used.get('vue') ?? [])].sort()).toEqual([...names].sort());
+});
+
+// a part a page names but does not get is a page that fails when it calls it; a part it gets for
+// nothing is weight every page start pays
+describe('the framework parts a page needs from the start', () => {
+  test.each([
+    ['Vexo.UIAlbumBrowser.open(9, cb)', ['upload']],
+    ['e.Vexo.getSureApp()===1', ['kits']],
+    ['const s = pms_rsa_encrypt(p)', ['rsa']],
+    ['V.openTabLayout()', ['tabs']],
+    ['onTouchstart:e=>t.touch.down(n.$el,e)', ['touch']],
+    // members whose first call loads their part
+    ['V.initWxShare();V.openPhotograph({},cb);V.checkPermission(["camera"],go)', []],
+    // look-alikes
+    ['a.touched;touch.downs;var(--touch);"getSureApplication"', []],
+  ])('%s', (code, parts) => {
+    expect(partsNamed(code)).toEqual(parts);
+  });
 });

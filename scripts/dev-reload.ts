@@ -60,7 +60,7 @@ export class DevReload {
       this.listeners.clear();
     });
     app.addHook('onSend', async (req, reply, payload) => {
-      if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html') || !pages(req.url)) return payload;
+      if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html') || !pages(req.url) || reply.getHeader('content-encoding')) return payload;
       const html = await text(payload);
       reply.removeHeader('content-length');
       return html.replace(/<\/head>/i, `<script src="${DEV_CLIENT_PATH}"></script>$&`);

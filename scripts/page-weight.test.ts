@@ -22,12 +22,22 @@ describe('page weight', () => {
   const page = (refs: string[]) => `<html><head>${refs.map((r) => `<script src="${r}"></script>`).join('')}<script src="https://example.com/outside.js"></script></head></html>`;
   writeFileSync(join(dir, 'html', 'a', 'light.html'), page(['../../js/shared.js']));
   writeFileSync(join(dir, 'html', 'a', 'heavy.html'), page(['../../js/shared.js', '../../assets/heavy.js']));
+  // a page whose script asks for the sanitiser's file at start says so in its head
+  writeFileSync(join(dir, 'js', 'sanitizer.js'), 'var sanitizer = 2;'.repeat(40));
+  const markupPage = '<html><head><meta name="vexo-start" content="../../js/sanitizer.js"><script src="../../js/shared.js"></script></head></html>';
+  writeFileSync(join(dir, 'html', 'a', 'markup.html'), markupPage);
 
   test('a page counts its markup, its own scripts and the language pack, not outside addresses', () => {
     const rows = pageWeights(dir);
     const light = rows.find((r) => r.page === 'html/a/light.html')!;
     const gz = (s: string) => gzipSync(s, { level: 9 }).length;
     expect(light.bytes).toBe(gz(page(['../../js/shared.js'])) + gz('var shared = 1;'.repeat(50)) + gz('window.zh_CN={"a":"一"};'));
+  });
+
+  test('a page counts the files its head says it asks for at start', () => {
+    const markup = pageWeights(dir).find((r) => r.page === 'html/a/markup.html')!;
+    const gz = (s: string) => gzipSync(s, { level: 9 }).length;
+    expect(markup.bytes).toBe(gz(markupPage) + gz('var shared = 1;'.repeat(50)) + gz('window.zh_CN={"a":"一"};') + gz('var sanitizer = 2;'.repeat(40)));
   });
 
   test('a page over the budget is named with its size', () => {

@@ -1,12 +1,14 @@
-// The page-weight check of the build: what a page loads at start (its markup, the settings, the
-// framework script, its own script, its larger language pack, the style sheets and scripts its
-// head adds), gzip-compressed, against the budget every page of both builds stays within.
+// The page-weight check of the build: what a page loads before its first content (its markup, the
+// settings, the framework script and the framework parts it names, its own script, its larger
+// language pack, the style sheets and scripts its head adds, and the files its script asks for at
+// start, which its head names in "vexo-start" metas: the sanitiser's file of a page that shows
+// server markup at once), gzip-compressed, against the budget every page of both builds stays within.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, dirname, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The most a page may load at start, gzip bytes. */
-export const PAGE_BUDGET = 72 * 1024;
+export const PAGE_BUDGET = 64 * 1024;
 
 const PACK_NAMES = ['zh_CN', 'zh_TW', 'en_US'];
 
@@ -32,6 +34,11 @@ export function pageReferences(html: string): string[] {
   return [...new Set(refs.filter((r) => !/^[a-z]+:|^\/\//i.test(r)))];
 }
 
+/** The files a page's head says its script asks for at start (meta "vexo-start"), by their addresses. */
+export function startFiles(html: string): string[] {
+  return [...new Set([...html.matchAll(/<meta name="vexo-start" content="([^"]+)">/g)].map((m) => m[1]))];
+}
+
 export function pageWeights(outDir: string): PageWeight[] {
   const packsDir = join(outDir, 'js', 'i18n');
   const wholePacks = existsSync(packsDir) ? readdirSync(packsDir).filter((f) => f.endsWith('.js')).map((f) => join(packsDir, f)) : [];
@@ -44,7 +51,7 @@ export function pageWeights(outDir: string): PageWeight[] {
       const base = /<meta name="vexo-pack" content="([^"]+)">/.exec(html)?.[1];
       const packFiles = base ? PACK_NAMES.map((n) => join(dirname(file), `${base}.${n}.js`)) : wholePacks;
       let bytes = gzipSync(html, { level: 9 }).length + largest(packFiles);
-      for (const ref of pageReferences(html)) {
+      for (const ref of [...pageReferences(html), ...startFiles(html)]) {
         const target = join(dirname(file), ref.split(/[?#]/)[0]);
         if (existsSync(target)) bytes += gz(target);
       }

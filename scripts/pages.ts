@@ -1,10 +1,13 @@
 // The app's pages: every widget/html/<area>/<page>.vue is a page, built to html/<area>/<page>.html
-// of the package. The page's HTML is generated: it loads the build settings, the framework script
-// and the page's own script, all by addresses relative to the page, as classic scripts, so the
-// package runs opened from its files. An optional <page>.head.html beside the page adds to its head.
+// of the package. The page's HTML is generated: it asks for its language pack at once (a small
+// script in its head), loads the build settings, the framework script, the framework's parts it
+// needs and the page's own script, all by addresses relative to the page, as classic scripts, so
+// the package runs opened from its files; the browser fetches them side by side. An optional
+// <page>.head.html beside the page adds to its head.
 import { readdirSync, statSync, existsSync, readFileSync } from 'node:fs';
 import { join, relative, dirname, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { HEAD_PACK_SCRIPT } from '../widget/js/i18n/head-pack';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const widgetDir = join(root, 'widget');
@@ -61,9 +64,13 @@ export function listPages(opts: { probes?: boolean } = {}): PageSource[] {
 export interface PageScripts {
   /** the framework script and style sheet, the page's script, from the package root */
   framework: { js: string; css?: string };
+  /** the framework's parts the page needs from the start, in order */
+  parts?: string[];
   page: string;
   /** the page's own language packs, without ".<pack>.js" */
   pack?: string;
+  /** files the page's script asks for at start (named in the head, for the page-weight check) */
+  startFiles?: string[];
 }
 
 export function pageHtml(source: PageSource, scripts: PageScripts): string {
@@ -75,12 +82,12 @@ export function pageHtml(source: PageSource, scripts: PageScripts): string {
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no,viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
 <title>青藤学苑</title>
-${scripts.pack ? `<meta name="vexo-pack" content="${up}${scripts.pack}">\n` : ''}<script src="${up}js/settings.js"></script>
+${(scripts.startFiles ?? []).map((f) => `<meta name="vexo-start" content="${up}${f}">\n`).join('')}${scripts.pack ? `<meta name="vexo-pack" content="${up}${scripts.pack}">\n<script>${HEAD_PACK_SCRIPT}</script>\n` : ''}<script src="${up}js/settings.js"></script>
 ${scripts.framework.css ? `<link rel="stylesheet" href="${up}${scripts.framework.css}">\n` : ''}${source.extraHead}</head>
 <body>
 <div id="app"></div>
 <script src="${up}${scripts.framework.js}"></script>
-<script src="${up}${scripts.page}"></script>
+${(scripts.parts ?? []).map((p) => `<script src="${up}${p}"></script>\n`).join('')}<script src="${up}${scripts.page}"></script>
 </body>
 </html>
 `;

@@ -8,6 +8,7 @@
 // the browser makes one) name it.
 import type { BrowserContext, Frame, Page } from '@playwright/test';
 import { BRIDGE_SCRIPT } from '../../host/server';
+import { HEAD_PACK_SCRIPT } from '../../widget/js/i18n/head-pack';
 
 export interface Violation {
   /** the address of the frame whose document reported it */
@@ -52,7 +53,11 @@ export function policyFaults(violations: Violation[]): string[] {
     .map((v) => `${new URL(v.frame).pathname}: ${v.directive} refused ${v.blocked}${v.element ? ` for ${v.element}` : ''}`);
 }
 
-/** Inline script in a frame's own document as it stands: handler attributes, scripts without an address, script addresses. */
+/**
+ * Inline script in a frame's own document as it stands: handler attributes, scripts without an
+ * address (but the simulator's bridge and the pages' pack request, which the policy allows by
+ * their hashes), script addresses.
+ */
 export async function inlineScriptIn(frame: Frame): Promise<string[]> {
   const found = await frame
     .evaluate((allowed) => {
@@ -66,7 +71,7 @@ export async function inlineScriptIn(frame: Frame): Promise<string[]> {
       }
       for (const s of document.scripts) if (!s.src && !allowed.includes(s.text)) out.push(`<script>${s.text.slice(0, 40)}</script>`);
       return out;
-    }, [BRIDGE_SCRIPT])
+    }, [BRIDGE_SCRIPT, HEAD_PACK_SCRIPT])
     // a frame that went away or moved on meanwhile holds nothing to look at
     .catch(() => [] as string[]);
   return found.map((f) => `${new URL(frame.url()).pathname}: ${f}`);

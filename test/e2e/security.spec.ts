@@ -8,6 +8,8 @@ import type { Browser, BrowserContext, ConsoleMessage, Page, Route } from '@play
 import { test, expect, servers, openSimulator, sim, simFrame } from './fixtures';
 import { recordViolations, policyFaults, inlineScriptInPage, type Violation } from './content-policy';
 import { DIST, TEST_BUILDS, PROBE_PAGES } from '../../scripts/pages';
+import { scriptHash } from '../../scripts/response-headers';
+import { HEAD_PACK_SCRIPT } from '../../widget/js/i18n/head-pack';
 
 const OUTSIDE = 'http://outside.test';
 const FRAME_BG = '/html/home/frame_bg.html';
@@ -136,8 +138,9 @@ test.describe('protective headers', () => {
   test('the web build allows the WeChat SDK\'s origin for scripts, and nothing else outside', async () => {
     const policy = (await fetch(`${servers.web}/html/login/login.html`)).headers.get('content-security-policy')!;
     const sources = /script-src ([^;]+)/.exec(policy)![1].split(' ');
-    // no statistics site id is set in the tests: no statistics origin
-    expect(sources).toEqual(["'self'", servers.standIn]);
+    // no statistics site id is set in the tests: no statistics origin; inline, only the pages' own
+    // script that asks for their language pack, by its hash
+    expect(sources).toEqual(["'self'", servers.standIn, scriptHash(HEAD_PACK_SCRIPT)]);
   });
 
   for (const [label, target] of [['web build', () => `${servers.web}/html/login/login.html`], ['simulator', () => `${servers.host}/__host/`]] as const) {

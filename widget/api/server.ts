@@ -3,7 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { readFileSync } from 'node:fs';
-import { join, dirname } from 'node:path';
+import { join, dirname, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { availableParallelism } from 'node:os';
 import { servedSettings, latestBuildSettings, DEBUG_CONSOLE_SOURCE, type BuildSettings } from '../../scripts/settings';
@@ -12,6 +12,8 @@ import { addResponseHeaders, policyForSettings } from '../../scripts/response-he
 import { requestLogger } from './request-log';
 import type { DevReload } from '../../scripts/dev-reload';
 import { registerNotFoundPage } from '../../scripts/not-found-page';
+import { HEAD_PACK_SCRIPT } from '../js/i18n/head-pack';
+import { cacheControlFor, isCompressedCopy, isCompressible, sendMadeText } from '../../scripts/served-files';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -52,11 +54,13 @@ export async function createWebServer(opts: WebServerOptions = {}): Promise<Fast
   // windows are frames where a phone shows a web page the app opens on a screen of its own
   const frameAncestors: string[] = [];
   app.decorate('vexoFrameAncestors', (origins: string[]) => frameAncestors.splice(0, frameAncestors.length, ...origins));
-  addResponseHeaders(app, () => policyForSettings(current(), [], frameAncestors));
+  // the one script the pages carry inline asks for their language pack: allowed by its hash
+  addResponseHeaders(app, () => policyForSettings(current(), [HEAD_PACK_SCRIPT], frameAncestors));
   app.get(HEALTH_PATH, (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
   // the local start learns its own address only after listening: settings stay adjustable
   app.decorate('vexoSettings', (more: Partial<BuildSettings>) => Object.assign(overrides, more));
-  app.get('/js/settings.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(servedSettings(built(), overrides)));
+  // the settings may change while the server runs (a new build, the local start's own address): asked every time
+  app.get('/js/settings.js', (req, reply) => sendMadeText(req, reply, servedSettings(built(), overrides), 'text/javascript; charset=utf-8'));
   app.get('/', (_req, reply) => reply.redirect('/html/app/index.html'));
   opts.dev?.register(app, (url) => url.startsWith('/html/'));
   // the debug console only while debugging is on, also when these settings turned it on
@@ -73,12 +77,35 @@ export async function createWebServer(opts: WebServerOptions = {}): Promise<Fast
     pictureTimeoutMs: opts.pictureTimeoutMs,
     signInLimit: opts.signInLimit,
   });
-  await app.register(fastifyStatic, { root: webDir, prefix: '/', index: false });
+  // `npm run dev` adds its reload script to the pages as they go out: it serves the files themselves
+  const compressed = !opts.dev;
+  await app.register(fastifyStatic, { root: webDir, prefix: '/', index: false, ...servedFiles(webDir, '', compressed) });
   // the web build's pictures also under /h5/images/, where share cards find the share logo
-  await app.register(fastifyStatic, { root: join(webDir, 'images'), prefix: '/h5/images/', index: false, decorateReply: false });
+  await app.register(fastifyStatic, { root: join(webDir, 'images'), prefix: '/h5/images/', index: false, decorateReply: false, ...servedFiles(join(webDir, 'images'), 'images/', compressed) });
   // a page path without a page (one not built yet) opens the web build's not-found page
   registerNotFoundPage(app, webDir);
   return app;
+}
+
+/**
+ * The static files' serving: the build's brotli or gzip copy where the browser accepts one, the
+ * cache rule of each file by its path in the package (`under` leads from the package root to the
+ * served folder), and the copies themselves never reached by their own names. Without `compressed`
+ * the files go out as they are.
+ */
+function servedFiles(dir: string, under: string, compressed: boolean) {
+  return {
+    preCompressed: compressed,
+    cacheControl: false,
+    lastModified: true,
+    etag: true,
+    allowedPath: (path: string) => !isCompressedCopy(path),
+    setHeaders(res: { setHeader(name: string, value: string): void }, file: string) {
+      const path = under + relative(dir, file).replace(/\\/g, '/').replace(/\.(br|gz)$/, '');
+      res.setHeader('cache-control', cacheControlFor(path));
+      if (isCompressible(path)) res.setHeader('vary', 'accept-encoding');
+    },
+  };
 }
 
 /**

@@ -11,7 +11,14 @@
 // pager's `state` (reactive) tells the page what to draw under its rows: a loading sign while a
 // page is on its way, an error with a retry after a load that failed, nothing once the list is
 // loaded; so an empty list after page 1 always means "no rows".
-import { reactive } from 'vue';
+//
+// Rows are kept as the server sent them, watched only one level deep: a list of hundreds of rows
+// would otherwise be watched field by field down to every author and picture, and an appended page
+// would cost more the longer the list. A row's own fields stay watched, so a mark changed in place
+// (a like, a follow, a reply count) redraws that row; what lies under them is never changed in
+// place. A page's rows are added to the list in place (only they are new to it); `replaceRow` puts
+// a changed copy in a row's place.
+import { reactive, shallowReactive } from 'vue';
 import { Vexo } from './vexo';
 
 /** What the pager keeps its state in: the page's own `list` and `p`, so the page draws them. */
@@ -53,6 +60,60 @@ export interface PagerState {
   loaded: boolean;
   /** the end test found the last page */
   ended: boolean;
+}
+
+/** A row as the list keeps it: the server's record itself, its own fields watched, nothing under them. */
+export function shallowRow<T>(row: T): T {
+  return row !== null && typeof row === 'object' ? (shallowReactive(row as object) as T) : row;
+}
+
+/** Puts `row` in the place of the row at `index`, so the list redraws that row. */
+export function replaceRow<T>(list: T[], index: number, row: T): void {
+  list[index] = shallowRow(row);
+}
+
+/** A list's rows in groups of `size`, each with the place of its first row in the list. */
+export interface RowGroup<T> {
+  start: number;
+  rows: T[];
+}
+
+/**
+ * The rows in groups of `size` (a page of the list each): a list draws each group in an element of
+ * its own, so a long list's container holds a few groups, not hundreds of rows, and laying out a new
+ * page touches its own group.
+ */
+export function rowGroups<T>(list: T[], size = 10): RowGroup<T>[] {
+  const groups: RowGroup<T>[] = [];
+  for (let start = 0; start < list.length; start += size) groups.push({ start, rows: list.slice(start, start + size) });
+  return groups;
+}
+
+/** How many rows a list draws first when its first page comes: about a screen of cards. */
+export const FIRST_ROWS = 3;
+
+/** What a list that draws its first rows first keeps: how many of its rows it draws. */
+export interface FirstRowsTarget {
+  drawn: number;
+}
+
+/**
+ * After a list's first page has come (its `drawn` starting at `FIRST_ROWS`): the rest of its rows
+ * are drawn once the first ones are on screen. The page shows its first rows when they alone are
+ * built, not when the whole page of rows is; later pages and refreshes draw every row at once.
+ */
+export function drawRestAfterFirst(target: FirstRowsTarget): void {
+  if (target.drawn === Infinity) return;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      target.drawn = Infinity;
+    }, 0),
+  );
+}
+
+/** The rows a list draws now (see `drawRestAfterFirst`). */
+export function drawnRows<T>(list: T[], drawn: number): T[] {
+  return drawn < list.length ? list.slice(0, drawn) : list;
 }
 
 export class ListPager<T> {
@@ -97,11 +158,12 @@ export class ListPager<T> {
       }
       this.state.failed = false;
       const found = this.options.rows(reply);
-      const rows = (Array.isArray(found) ? found : []) as T[];
+      const rows = (Array.isArray(found) ? found : []).map(shallowRow) as T[];
       if (page === 1) {
-        if (Array.isArray(found) || !this.options.keepWithoutRows) this.target.list = rows;
+        // the list is an array of its own: the rows handed to `loaded` stay the page's rows
+        if (Array.isArray(found) || !this.options.keepWithoutRows) this.target.list = rows.slice();
         this.state.loaded = true;
-      } else if (rows.length > 0) this.target.list = this.target.list.concat(rows);
+      } else if (rows.length > 0) this.target.list.push(...rows);
       this.target.p += 1;
       if (this.options.ended?.(rows, page, reply)) this.state.ended = true;
       this.options.loaded?.(rows, page, reply);

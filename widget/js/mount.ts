@@ -1,12 +1,11 @@
 // The page mount helper: what every page needs, done once. Message catalogue, shared components,
-// `Vexo` reachable from templates, the drag tracker and the `bgimg` directive, the view model
+// `Vexo` reachable from templates, the drag tracker (where its part is in) and the `bgimg` directive, the view model
 // exposed as the page global `vm`, then the start-up sequence with `init` as the ready hook.
 // The catalogue starts with the pack of the page's language only; a page that switches to another
 // language gets that pack when it switches (the old texts stay up until it has loaded).
 import { createApp, watch, type Component, type Directive } from 'vue';
 import '../css/theme.css';
 import { Vexo, startUp } from './vexo';
-import { createTouch } from './vexo/touch';
 import { isLanguageCode, loadPack, loadedPack, resolveLanguage, setLanguageGate, type LanguageCode } from './i18n/language';
 import en_US from './i18n/en_US';
 import { createCatalogue, type Catalogue } from './i18n/catalogue';
@@ -99,7 +98,9 @@ export function mountPage(Page: Component, options: PageOptions = {}) {
     followLanguage(i18n, language);
   }
   app.config.globalProperties.Vexo = Vexo;
-  app.config.globalProperties.touch = createTouch();
+  // the drag tracker comes with its part, in the pages that drag
+  const createTouch = (Vexo as any)._createTouch;
+  if (typeof createTouch === 'function') app.config.globalProperties.touch = createTouch();
   app.directive('bgimg', bgimg);
   registerComponents(app);
 

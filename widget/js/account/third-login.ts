@@ -12,7 +12,7 @@
 import { Vexo } from '../vexo/core';
 import { text } from '../vexo/text';
 import { browser } from '../vexo/navigation';
-import { withInstalledKit } from '../vexo/kits';
+import { withInstalledKit } from '../vexo/kit-install';
 import type { HostModule } from '../vexo/bridge';
 import { isSignInRecord } from '../records';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { Vexo } from '../vexo';
+import { Vexo } from '../vexo/all';
 import { openGuideOnce } from './guide';
 
 describe('first-use guides', () => {

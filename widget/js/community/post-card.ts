@@ -102,6 +102,11 @@ export function programmeBadges(tags: unknown): number {
 /** A plain text as card markup: every character shown literally, only a line-break tag breaks the line. */
 export const plainMarkup = textWithBreaks;
 
+/** A plain text for a one-line title: its line breaks (a line-break tag or a newline) run the lines together. */
+export function oneLine(text: unknown): string {
+  return String(text ?? '').split(/<br\s*\/?>|\r\n|\n/i).join('');
+}
+
 /** Where a tap leads: a window to open with its page parameters. */
 export interface OpenTarget {
   url: string;

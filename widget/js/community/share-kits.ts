@@ -4,7 +4,7 @@
 // the local file a share picture is downloaded into.
 import { Vexo } from '../vexo/core';
 import { text } from '../vexo/text';
-import { withInstalledKit, type InstallCheckedKit } from '../vexo/kits';
+import { withInstalledKit, type InstallCheckedKit } from '../vexo/kit-install';
 import type { MessageKey } from '../i18n';
 
 /** The kit a share item names: "wx", "qq" or "weibo". */

@@ -13,14 +13,21 @@ import { filters } from './filters';
 const providedComponents = new Map<string, Component>();
 const providedDirectives = new Map<string, Directive>();
 
+/** The page's app once its components are registered: what is provided later (by a later component's script) joins it at once. */
+let pageApp: App | undefined;
+
 /** Makes a shared component known to the page under its tag. */
 export function provideComponent(tag: string, component: Component): void {
+  if (providedComponents.has(tag)) return;
   providedComponents.set(tag, component);
+  pageApp?.component(tag, component);
 }
 
 /** Makes a shared directive known to the page under its name. */
 export function provideDirective(name: string, directive: Directive): void {
+  if (providedDirectives.has(name)) return;
   providedDirectives.set(name, directive);
+  pageApp?.directive(name, directive);
 }
 
 let tapmodeQueued = false;
@@ -40,4 +47,5 @@ export function registerComponents(app: App): void {
   for (const [name, directive] of providedDirectives) app.directive(name, directive);
   app.config.globalProperties.$filters = filters;
   app.mixin({ updated: afterRedraw });
+  pageApp = app;
 }

@@ -4,6 +4,7 @@
 // page-global record), so a page loads only the pack of its language.
 import type zh_CN from './zh_CN';
 import { packageUrl } from '../vexo/package-root';
+import { HEAD_PACK_ATTR, HEAD_PACK_DONE } from './head-pack';
 
 /** A key of the Chinese packs (both hold the same keys). */
 export type MessageKey = keyof typeof zh_CN;
@@ -100,8 +101,6 @@ export function loadPack(code: LanguageCode, done: (pack: MessageRecord | undefi
     return;
   }
   waiting.set(url, [done]);
-  const script = document.createElement('script');
-  script.src = url;
   const finish = () => {
     const callbacks = waiting.get(url) ?? [];
     waiting.delete(url);
@@ -109,9 +108,26 @@ export function loadPack(code: LanguageCode, done: (pack: MessageRecord | undefi
     if (!pack) console.error(`language pack ${code} could not be loaded`);
     for (const cb of callbacks) cb(pack);
   };
+  // the page's head asked for this pack already: its script is waited for, not asked again
+  const asked = scope === 'page' ? headPackScript(url) : undefined;
+  if (asked) {
+    asked.addEventListener('load', finish);
+    asked.addEventListener('error', finish);
+    return;
+  }
+  const script = document.createElement('script');
+  script.src = url;
   script.onload = finish;
   script.onerror = finish;
   document.head.appendChild(script);
+}
+
+/** The pack script the page's head added for `url`, while it is still on its way. */
+function headPackScript(url: string): HTMLScriptElement | undefined {
+  for (const s of Array.from(document.querySelectorAll<HTMLScriptElement>(`script[${HEAD_PACK_ATTR}]`))) {
+    if (s.src === url && !s.hasAttribute(HEAD_PACK_DONE)) return s;
+  }
+  return undefined;
 }
 
 /** The app-wide event by which the language page tells every open page of a new language. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Vexo } from './index';
+import { Vexo } from './all';
 import { chromeAc, chromeWx } from './chrome';
 
 type Fake = Record<string, any>;

@@ -1,14 +1,12 @@
-// Page chrome: the five-tab layout, status-bar and safe-area padding, the pull-to-refresh header,
-// scroll-to-bottom notices for loading the next page of a list, and the guide overlay.
+// Page chrome: status-bar and safe-area padding, the pull-to-refresh header and scroll-to-bottom
+// notices for loading the next page of a list. The five-tab layout and the guide overlay are the
+// tabs part's (tabs.ts).
 // The native engine asks the host for all of these; in the web build most of them do nothing,
 // and the bottom of the window (or of a scrollable element) is found by the page itself.
 import { Vexo } from './core';
-import type { VexoObject } from './core';
 import type { ScrollCallback } from './engine';
 import { text } from './text';
-
-/** Push and statistics start through members that the device services add to `Vexo`. */
-type WithServices = VexoObject & { initAjpush?: () => void; initBaiduMTJ?: () => void };
+import { withPart } from './parts';
 
 export interface RefreshOptions {
   color?: string;
@@ -22,49 +20,8 @@ export const DEFAULT_THRESHOLD = 120;
 /** Scroll positions can be fractional on dense screens: this much short of the end still counts as the end. */
 const BOTTOM_TOLERANCE_PX = 1;
 
-/** The five tabs: item text key (none for the centre button), icons and the page of each frame. */
-export const TABS = [
-  { key: 'discover', icon: 'find', frame: 'tab_frm_1', page: 'home/index_win', fresh: true },
-  { key: 'attention', icon: 'attention', frame: 'tab_frm_2', page: 'attention/index', fresh: false },
-  { key: '', icon: 'publish', frame: 'tab_frm_3', page: 'home/index', fresh: false },
-  { key: 'study', icon: 'study', frame: 'tab_frm_4', page: 'course/index_win', fresh: false },
-  { key: 'my', icon: 'my', frame: 'tab_frm_5', page: 'my/index', fresh: false },
-] as const;
-
-/** The guide overlay's frame name: exact, so the overlay can be found and closed by it. */
-export const GUIDE_FRAME = 'index_guide_popup_frm';
-
 function isElement(el: unknown): el is HTMLElement {
   return !!el && typeof el === 'object' && (el as Node).nodeType === 1 && 'style' in (el as object);
-}
-
-/** The tab layout as the host's tab-layout operation takes it. */
-export function tabLayoutOptions(now = Date.now()): Record<string, unknown> {
-  const icon = (name: string) => `widget://images/global/icon/${name}.png`;
-  return {
-    name: 'tab',
-    title: 'tabBar',
-    bgColor: '#fff',
-    slidBackEnabled: false,
-    reload: true,
-    tabBar: {
-      index: 0,
-      animated: false,
-      scrollEnabled: false,
-      list: TABS.map((t) => ({
-        text: t.key ? text(t.key) : '',
-        iconPath: icon(t.icon),
-        // the centre button shows the same picture in both states
-        selectedIconPath: icon(t.key ? `${t.icon}_on` : t.icon),
-      })),
-      frames: TABS.map((t) => ({
-        title: '',
-        name: t.frame,
-        url: `../${t.page}.html${t.fresh ? `?${now}` : ''}`,
-        bgColor: '#fff',
-      })),
-    },
-  };
 }
 
 /** Runs `callback` once the element `el` is scrolled to its end, at most once a second. */
@@ -123,18 +80,6 @@ export const chromeFacade = {
       setTimeout(() => Vexo.doneScrollbottom(), RELEASE_MS);
       if (typeof onBottom === 'function') onBottom();
     }, opts.threshold);
-  },
-
-  /** Lays the guide overlay for `name` over the calling window (native build only). */
-  openGuidePage(name: string): void {
-    if (typeof api === 'undefined' || typeof api.openFrame !== 'function') return;
-    api.openFrame({
-      name: GUIDE_FRAME,
-      url: '../common/guide_popup_frm.html',
-      rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
-      bounces: false,
-      pageParam: { name },
-    });
   },
 };
 
@@ -228,11 +173,9 @@ export const chromeAc = {
     Vexo._isScrollbottom = false;
   },
   initScrollbottomY,
+  /** The tab layout is the tabs part's (tabs.ts): pages that open it carry the part. */
   openTabLayout(): void {
-    const v = Vexo as WithServices;
-    if (typeof v.initAjpush === 'function') v.initAjpush();
-    if (typeof v.initBaiduMTJ === 'function') v.initBaiduMTJ();
-    api.openTabLayout?.(tabLayoutOptions());
+    withPart('tabs', () => Vexo._openTabLayout());
   },
 };
 

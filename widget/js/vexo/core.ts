@@ -8,6 +8,13 @@ import type { navigationFacade } from './navigation';
 import type { chromeFacade } from './chrome';
 import type { deviceFacade } from './device';
 import type { kitsFacade } from './kits';
+import type { shareFields } from './share-fields';
+import type { shareFacade } from './share';
+import type { pushFacade } from './push';
+import type { mediaFacade } from './media';
+import type { uploadFacade } from './upload';
+import type { permissionFacade } from './permission';
+import type { tabsFacade } from './tabs';
 
 export const ENV = { WEIXIN: 1, AC: 2, WEB: 3 } as const;
 
@@ -150,7 +157,15 @@ export type VexoFacade = CoreMembers &
   typeof navigationFacade &
   typeof chromeFacade &
   typeof deviceFacade &
-  typeof kitsFacade;
+  typeof shareFields &
+  // the framework parts' members (parts.ts): there once the part is in the page
+  typeof kitsFacade &
+  typeof shareFacade &
+  typeof pushFacade &
+  typeof mediaFacade &
+  typeof uploadFacade &
+  typeof permissionFacade &
+  typeof tabsFacade;
 
 export type VexoObject = VexoFacade & Engine & Partial<NativeOnly> & Partial<WebOnly>;
 

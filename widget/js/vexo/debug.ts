@@ -1,4 +1,5 @@
-// The debug overlay of debug builds: reload, the on-page console and back.
+// The debug overlay of debug builds: reload, the on-page console and back. A framework part: the
+// start-up sequence of a debug build loads it.
 import { Vexo } from './core';
 import { packageUrl } from './package-root';
 
@@ -48,3 +49,5 @@ export function helpBtn(): typeof Vexo {
   document.body.appendChild(script);
   return Vexo;
 }
+
+export const debugFacade = { helpBtn };

@@ -1,17 +1,16 @@
-// Device members of `Vexo`: uploads and the album browser, permissions, push with notification
-// routing and statistics, media and device facilities (each in its own module), plus the engine
-// parts for brightness, file reading and the update check.
-import { uploadFacade } from './upload';
-import { permissionFacade } from './permission';
-import { pushFacade } from './push';
-import { mediaFacade, mediaAc, mediaWx } from './media';
+// Device members of `Vexo` that the framework carries: unbinding the push alias at sign-out, and
+// the engine parts for brightness, file reading and the update check. Permissions, uploads, push
+// and media (with the update check itself) are framework parts of their own (parts.ts).
+import { Vexo } from './core';
 
 export const deviceFacade = {
-  ...uploadFacade,
-  ...permissionFacade,
-  ...pushFacade,
-  ...mediaFacade,
+  /** Unbinds the push alias (native build), so that the device gets no more notifications of the user who signed out. */
+  stopAjpush(): void {
+    if (!Vexo.isAC()) return;
+    api.require('ajpush')?.bindAliasAndTags({ alias: '' }, () => undefined);
+  },
 };
+
 
 export const deviceAc = {
   setAppBrightness(): void {
@@ -20,7 +19,8 @@ export const deviceAc = {
       if (ret && ret.brightness !== undefined) mod.setAppBrightness?.({ brightness: ret.brightness });
     });
   },
-  checkUpdate: mediaAc.checkUpdate,
+  // the update check is the media part's: the engine's member loads it
+  checkUpdate: (type?: unknown): void => Vexo._checkUpdate('AC', type),
   readFile(path: string, callback: (text: string) => void): void {
     api.readFile({ path }, (ret) => {
       if (ret && ret.status) callback(ret.data ?? '');
@@ -30,7 +30,7 @@ export const deviceAc = {
 
 export const deviceWx = {
   setAppBrightness(): void {},
-  checkUpdate: mediaWx.checkUpdate,
+  checkUpdate: (type?: unknown): void => Vexo._checkUpdate('WX', type),
   readFile(path: string, callback: (text: string) => void): void {
     try {
       const xhr = new XMLHttpRequest();

@@ -1,5 +1,7 @@
 // The framework script: assembles `Vexo` from its facade modules and engines and makes it the
-// page-global framework object. The mount helper then runs the start-up sequence.
+// page-global framework object. The mount helper then runs the start-up sequence. What only some
+// pages use comes in the framework's parts (parts.ts); the members that load a part on their first
+// call are in place from the start.
 import { Vexo } from './core';
 import { storage } from './storage';
 import { utils } from './utils';
@@ -7,12 +9,13 @@ import { requestFacade } from './request';
 import { navigationFacade } from './navigation';
 import { chromeFacade } from './chrome';
 import { deviceFacade } from './device';
-import { kitsFacade } from './kits';
-import { helpBtn } from './debug';
+import { shareFields } from './share-fields';
+import { addPartCalls } from './parts';
 import { ac } from './engines/ac';
 import { wx } from './engines/wx';
 
-Object.assign(Vexo, storage, utils, requestFacade, navigationFacade, chromeFacade, deviceFacade, kitsFacade, { helpBtn });
+Object.assign(Vexo, storage, utils, requestFacade, navigationFacade, chromeFacade, deviceFacade, shareFields);
+addPartCalls();
 Vexo.ac = ac;
 Vexo.wx = wx;
 (globalThis as any).Vexo = Vexo;

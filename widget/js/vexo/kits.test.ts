@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Vexo } from './index';
+import { Vexo } from './all';
 
 // A small host: kit modules whose answers the test sets, toasts, alerts, the progress overlay,
 // and the server's replies by path (requests go through the framework's `ajax`).

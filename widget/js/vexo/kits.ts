@@ -1,13 +1,13 @@
-// Sharing and kit members: WeChat web sharing (share.ts), the install checks of the WeChat, QQ and
-// Weibo apps, the loading overlay with its time-out, the version status with the store-review
-// choice built on it, and the paragraph font size. Importing this module also defines the
-// page-global `pms_rsa_encrypt` (rsa.ts).
+// Kit members: the install checks of the WeChat, QQ and Weibo apps, the loading overlay with its
+// time-out, the version status with the store-review choice built on it, and the paragraph font
+// size. A framework part: loaded by the pages and members that use it.
 import { Vexo } from './core';
-import { shareFacade } from './share';
 import { FIXED_TEXTS } from '../i18n/language';
+import { withInstalledKit, type InstallCheckedKit } from './kit-install';
 import type { HostModule } from './bridge';
 import type { VersionRecord } from '../records';
-import './rsa';
+
+export { withInstalledKit, type InstallCheckedKit };
 
 export const INSTALL_WX = 'INSTALL_WX';
 /** The stored version status; not the build setting of the same name, which holds the version number. */
@@ -22,48 +22,6 @@ export const FONT_SIZE_MAX = 64;
 
 type Callback = ((module: HostModule) => void) | undefined;
 type Missing = (() => void) | undefined;
-
-/** How each kit module tells whether its app is installed. */
-const INSTALL_CHECKS = {
-  wx: { method: 'isInstalled', answer: (ret: any) => ret?.installed === true },
-  QQPlus: { method: 'installed', answer: (ret: any) => ret?.status === true },
-  weiboPlus: { method: 'isInstalled', answer: (ret: any) => ret?.status === true },
-} as const;
-
-export type InstallCheckedKit = keyof typeof INSTALL_CHECKS;
-
-/**
- * Asks a kit module whether its app is installed (the host answers once) and hands the module on
- * when it is; otherwise runs `fail` and shows `missingText`. A host without the kit counts as not
- * installed. Callers choose the text: the install-check members show a fixed one, the sign-in
- * page its catalogue's.
- */
-export function withInstalledKit(name: InstallCheckedKit, missingText: string, succ: Callback, fail: Missing): void {
-  if (!globalThis.ISAC) return;
-  const { method, answer } = INSTALL_CHECKS[name];
-  const notInstalled = () => {
-    if (typeof fail === 'function') fail();
-    Vexo.tip(missingText);
-  };
-  let mod: HostModule | undefined;
-  try {
-    mod = api.require(name);
-  } catch {
-    mod = undefined;
-  }
-  // a host without the kit cannot use its app either
-  if (!mod || typeof mod[method] !== 'function') {
-    notInstalled();
-    return;
-  }
-  mod[method]((ret: any) => {
-    if (answer(ret)) {
-      if (typeof succ === 'function') succ(mod!);
-    } else {
-      notInstalled();
-    }
-  });
-}
 
 /** The stored paragraph size, or the default when the stored text is not a sane number of pixels. */
 export function storedFontSize(raw: string | null): number {
@@ -161,4 +119,4 @@ const appKits = {
   },
 };
 
-export const kitsFacade = { ...shareFacade, ...appKits };
+export const kitsFacade = appKits;

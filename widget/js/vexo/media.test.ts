@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Vexo } from './index';
+import { Vexo } from './all';
 import { deviceWx } from './device';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

@@ -1,6 +1,7 @@
 // Device and media members: the self-growing text area, taking or picking a picture, the current
 // position, the photo viewer and the full-window video player of the host, the update check of the
-// native build and the web build's floating back-to-home tab.
+// native build and the web build's floating back-to-home tab. A framework part: loaded by the pages
+// and members that use it.
 import { Vexo } from './core';
 import { packageUrl } from './package-root';
 
@@ -127,6 +128,11 @@ const px = (v: string | null | undefined): number => {
 const TAB_FOLD = 55;
 
 export const mediaFacade = {
+  /** The engines' update check (`checkUpdate`) runs here, the one of the engine named. */
+  _checkUpdate(engine: 'AC' | 'WX', type?: unknown): void {
+    (engine === 'AC' ? mediaAc : mediaWx).checkUpdate(type);
+  },
+
   /** Makes a text area grow with its text, from its height at installation up to `maxHeight` (then it scrolls inside). */
   autoTextarea(elem: HTMLTextAreaElement | null | undefined, extra = 0, maxHeight?: number): void {
     if (!elem || typeof elem !== 'object' || !('style' in elem)) return;

@@ -154,11 +154,36 @@ function getInt<D = undefined>(name: string, defval?: D): number | D {
   return Number.isNaN(n) ? (defval as D) : n;
 }
 
+/** A window to open: page, window name and page parameters, as `openWin` takes them. */
+export interface WinTarget {
+  url: string;
+  name: string;
+  pageParam: Record<string, unknown>;
+}
+
+/** The texts that window targets put into titles. */
+export type TitleText = (key: 'message_center' | 'user_index' | 'detail' | 'and' | 'private_message') => string;
+
+/** A user's home page, in the host window. */
+export function userHome(t: TitleText, id: unknown): WinTarget {
+  return {
+    url: 'con_title.html',
+    name: 'user_index',
+    pageParam: { title: t('user_index'), frameUrl: 'my/user_index.html', frameName: 'user_index', id },
+  };
+}
+
 export const navigationFacade = {
   getString,
   getInt,
   UrlParamToArray,
   serialize,
+
+  /** Opens a user's home page in the host window. */
+  openUser(userId: unknown): void {
+    const target = userHome((key) => text(key), userId);
+    Vexo.openWin(target.url, target.name, target.pageParam);
+  },
 };
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Vexo } from './index';
+import { Vexo } from './all';
 
 /** A host that knows camera, photos and microphone, granted as given. */
 function fakeHost(granted: Record<string, boolean | number>) {

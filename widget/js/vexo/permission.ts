@@ -1,6 +1,7 @@
 // Device permissions of the native build: a page's action that needs the camera, the album or the
 // microphone runs only when the host reports all of them granted; otherwise the missing ones are
-// requested and the user starts the action again after granting.
+// requested and the user starts the action again after granting. A framework part: loaded by the
+// first call of its members.
 import { Vexo } from './core';
 
 /** The names the host knows permissions by. */

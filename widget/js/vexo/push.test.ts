@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Vexo } from './index';
+import { Vexo } from './all';
 import { pushTarget, eventTarget, resetPushListeners, type TitleText } from './push';
 import { logoutAc, AUTH_USER } from './storage';
 import { zh_CN } from '../i18n';

@@ -1,18 +1,13 @@
 // Push notifications (host module `ajpush`), routing of tapped notifications and intents, the way
-// to a user's home page and to banner-like targets, and the mobile statistics (`modulebaidumtj`).
+// to banner-like targets, and the mobile statistics (`modulebaidumtj`). A framework part: loaded
+// by the pages and members that use it. The way to a user's home page is the framework's own
+// (navigation.ts), and so is unbinding the push alias at sign-out (device.ts).
 import { Vexo } from './core';
 import { text } from './text';
+import { userHome, type TitleText, type WinTarget } from './navigation';
 import type { PushPayloadRecord } from '../records';
 
-/** A window to open: page, window name and page parameters, as `openWin` takes them. */
-export interface WinTarget {
-  url: string;
-  name: string;
-  pageParam: Record<string, unknown>;
-}
-
-/** The texts the routing puts into titles. */
-export type TitleText = (key: 'message_center' | 'user_index' | 'detail' | 'and' | 'private_message') => string;
+export { userHome, type TitleText, type WinTarget };
 
 const HOST_WINDOW = 'con_title.html';
 
@@ -52,14 +47,6 @@ export function messageCentre(t: TitleText): WinTarget {
     url: 'my/message_win.html',
     name: 'message_list_0',
     pageParam: { title: t('message_center'), frameUrl: 'my/message_list_0.html', frameName: 'message_list_0' },
-  };
-}
-
-export function userHome(t: TitleText, id: unknown): WinTarget {
-  return {
-    url: HOST_WINDOW,
-    name: 'user_index',
-    pageParam: { title: t('user_index'), frameUrl: 'my/user_index.html', frameName: 'user_index', id },
   };
 }
 
@@ -210,22 +197,10 @@ export const pushFacade = {
     });
   },
 
-  /** Unbinds the push alias (native build), so that the device gets no more notifications of the user who signed out. */
-  stopAjpush(): void {
-    if (!Vexo.isAC()) return;
-    pushModule()?.bindAliasAndTags({ alias: '' }, () => undefined);
-  },
-
   /** Routes a tapped notification or an intent that brought the app to the front. */
   openTarget(ret: unknown): void {
     const target = eventTarget(ret, String(api?.systemType ?? ''), titleText);
     if (target) Vexo.openWin(target.url, target.name, target.pageParam);
-  },
-
-  /** Opens a user's home page in the host window. */
-  openUser(userId: unknown): void {
-    const target = userHome(titleText, userId);
-    Vexo.openWin(target.url, target.name, target.pageParam);
   },
 
   /** Opens a banner-like target: 1 a video page, 2 an article, 4 a web link; any other type nothing. */

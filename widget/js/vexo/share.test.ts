@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Vexo } from './index';
+import { Vexo } from './all';
 import { SHARE_RETRY_LIMIT, SHARE_RETRY_MS, shareLogoUrl } from './share';
 import { transportFailureReply } from './request';
 

@@ -1,9 +1,14 @@
 // WeChat web sharing (web build, inside WeChat's in-app browser): a sharing page sets the share
 // fields and calls `initWxShare`; the WeChat web SDK is loaded, the page's address is signed by the
-// server, the SDK is configured and the share contents of WeChat's own menu are registered.
+// server, the SDK is configured and the share contents of WeChat's own menu are registered. A
+// framework part, loaded by the first call of its members; the share fields, the WeChat browser
+// check and the share logo are the framework's own (share-fields.ts), as pages read them at once.
 import { Vexo } from './core';
 import { text } from './text';
+import { shareLogoUrl, SHARE_LOGO_PATH } from './share-fields';
 import type { SignPackageRecord } from '../records';
+
+export { shareLogoUrl, SHARE_LOGO_PATH };
 
 /** The parts of the WeChat web SDK's global object that sharing uses. */
 export interface WeChatShareContent {
@@ -33,15 +38,6 @@ export const WX_SHARE_APIS = ['onMenuShareTimeline', 'onMenuShareAppMessage', 'o
 /** Waiting for the SDK's global object: every 500 ms, for at most 20 tries (10 seconds). */
 export const SHARE_RETRY_MS = 500;
 export const SHARE_RETRY_LIMIT = 20;
-
-/** Where the web build's server keeps the share logo, under the web build's base URL. */
-export const SHARE_LOGO_PATH = 'h5/images/icon/sharelogo.png';
-
-/** The share picture when a page sets none: the setting, or else the share logo on the web build's server. */
-export function shareLogoUrl(): string {
-  const setting = typeof globalThis.SHARE_LOGO_URL === 'string' ? globalThis.SHARE_LOGO_URL.trim() : '';
-  return /^https?:\/\//i.test(setting) ? setting : `${globalThis.H5_SERVER_URL}${SHARE_LOGO_PATH}`;
-}
 
 /** The page's address as WeChat signs it: without its fragment. */
 export function addressForSigning(address: string): string {
@@ -85,21 +81,6 @@ function loadSdk(then: () => void): void {
 }
 
 export const shareFacade = {
-  shareTitle: '',
-  shareDesc: '',
-  shareLink: '',
-  shareImgUrl: '',
-  /** address to be signed; empty means the page's current address */
-  shareUrl: '',
-  /** after a successful share, ask for share experience */
-  shareAddExp: false,
-
-  /** True inside WeChat's in-app browser (web build only). */
-  isWeixinCient(): boolean {
-    if (globalThis.ISAC) return false;
-    return /micromessenger/i.test(navigator.userAgent);
-  },
-
   /** Loads the WeChat web SDK (once per page) and then signs the page and registers the shares. */
   initWxShare(): void {
     loadSdk(() => Vexo.vexoraInitWexin());

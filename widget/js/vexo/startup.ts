@@ -4,6 +4,7 @@
 import { Vexo, runReadyHooks } from './core';
 import type { SubstituteBridge } from './bridge';
 import { bridgeReadySeen } from './bridge-ready';
+import { withPart } from './parts';
 
 /** Five lines, each ended by CR LF, for every uncaught script error while debugging. */
 export function errorAlertText(e: { message?: string; filename?: string; lineno?: number; colno?: number; error?: unknown }): string {
@@ -104,7 +105,11 @@ function loadStatistics(): void {
 
 /** Runs once per page, after its markup exists; `mount` builds the view model and sets the ready hook. */
 export function startUp(mount?: () => void): void {
-  if (globalThis.ISDEBUG) Vexo.helpBtn();
+  if (globalThis.ISDEBUG) {
+    // error alerts from the start; the overlay comes with its part
+    Vexo.DEBUG = true;
+    withPart('debug', () => Vexo.helpBtn(), (e) => console.error(e));
+  }
   Vexo.init(globalThis.ISAC ? 2 : 1);
   const body = document.body;
   Vexo.addCls(body, Vexo.name);

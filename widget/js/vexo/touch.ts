@@ -1,4 +1,6 @@
-// The drag tracker every view model carries as `touch`: follows a finger dragging an element.
+// The drag tracker a view model carries as `touch`: follows a finger dragging an element. A
+// framework part: the pages whose templates drag carry it, and the mount helper gives their view
+// models the tracker.
 
 export function createTouch() {
   const stopMove = (e: Event) => e.preventDefault();
@@ -42,3 +44,5 @@ export function createTouch() {
   return tracker;
 }
 
+
+export const touchFacade = { _createTouch: createTouch };

@@ -35,7 +35,7 @@ describe('post card family', () => {
   ])('the address line of an author %s', (_name, where, shown) => {
     fakeVexo('app');
     const w = card({ post_type: 3, title: 't', user: { ...user, ...where } });
-    expect(w.find('.post-address').exists() ? w.find('.post-address span').element.textContent : null).toBe(shown);
+    expect(w.find('.post-address').exists() ? w.find('.post-address').element.textContent : null).toBe(shown);
     w.unmount();
   });
 
