@@ -18,17 +18,34 @@ import { pageLanguage } from './mount';
 
 /**
  * A stand-in that draws nothing until the component is in, then the component with everything the
- * stand-in was given (props, listeners, classes, slots).
+ * stand-in was given (props, listeners, classes, slots). The component is asked for once, by the
+ * first stand-in drawn (the rows of a list share the load); stand-ins drawn once it is in draw it
+ * at once.
  */
 export function later(load: () => Promise<{ default: Component }>): Component {
+  let loaded: Component | undefined;
+  let loading: Promise<Component> | undefined;
+  const get = (): Promise<Component> => {
+    loading ??= load().then(
+      (m) => (loaded = markRaw(m.default as object) as Component),
+      (e) => {
+        // a later stand-in may ask again
+        loading = undefined;
+        throw e;
+      },
+    );
+    return loading;
+  };
   return defineComponent({
     name: 'LaterComponent',
     inheritAttrs: false,
     setup(_props, { attrs, slots }) {
-      const component = ref<Component | null>(null);
-      load().then((m) => {
-        component.value = markRaw(m.default as object) as Component;
-      }, laterFailed);
+      const component = ref<Component | null>(loaded ?? null);
+      if (!loaded) {
+        get().then((c) => {
+          component.value = c;
+        }, laterFailed);
+      }
       return () => (component.value ? h(component.value, attrs, slots) : null);
     },
   });
@@ -50,7 +67,11 @@ export function loadLater(key: string, file: string, parts: PartName[] = [], pac
   const lib = ((window as any).VexoLib ??= {});
   const loaded: Record<string, any> = (lib.later ??= {});
   if (loaded[key]) return Promise.resolve(loaded[key]);
-  return afterPageLoad().then(() =>
+  // one load of a module at a time, whoever asks for it meanwhile
+  const pending: Map<string, Promise<any>> = (lib.laterLoading ??= new Map());
+  const known = pending.get(key);
+  if (known) return known;
+  const p = afterPageLoad().then(() =>
     Promise.all([
       // the parts first: the module's script reads their modules when it runs
       Promise.all(parts.map((p) => loadPart(p))).then(() => loadScript(file)),
@@ -60,4 +81,11 @@ export function loadLater(key: string, file: string, parts: PartName[] = [], pac
       return loaded[key];
     }),
   );
+  pending.set(key, p);
+  // a load that failed may be tried again; one that worked is answered from `loaded`
+  p.then(
+    () => pending.delete(key),
+    () => pending.delete(key),
+  );
+  return p;
 }
