@@ -1,7 +1,7 @@
 // The page bundling of the package: one framework script shared by every page (js/vexo-<hash>.js,
 // a classic script that defines the global `VexoLib`: the parts of Vue that pages use and the
 // framework modules they import, each under its path), the framework's parts that only some pages
-// use (js/vexo-<part>-<hash>.js: push, media, upload, kits, share, rsa; see widget/js/vexo/parts.ts)
+// use (js/vexo-<part>-<hash>.js: push, media, upload, kits, share, rsa …; see widget/js/vexo/parts.ts)
 // and one small classic script per page, all built against that global. Classic scripts and
 // relative addresses let a page run opened from the package's files as well as served over http.
 import { build, type InlineConfig, type Plugin } from 'vite';
@@ -39,6 +39,7 @@ export const PARTS: Array<{ name: PartName; module: string; members?: string; gl
   // the view models' `touch`, which templates that drag name
   { name: 'touch', module: 'vexo/touch.ts', members: 'touchFacade', uses: ['touch.down', 'touch.move', 'touch.end'] },
   { name: 'debug', module: 'vexo/debug.ts', members: 'debugFacade' },
+  { name: 'helpers', module: 'vexo/helpers.ts', members: 'helpersFacade' },
 ];
 
 /**

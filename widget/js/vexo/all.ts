@@ -11,6 +11,7 @@ import { permissionFacade } from './permission';
 import { tabsFacade } from './tabs';
 import { touchFacade } from './touch';
 import { debugFacade } from './debug';
+import { helpersFacade } from './helpers';
 import './rsa';
 
 /** Each part's members, by part. */
@@ -25,6 +26,7 @@ export const PART_MEMBERS: Record<PartName, Record<string, unknown>> = {
   tabs: tabsFacade,
   touch: touchFacade,
   debug: debugFacade,
+  helpers: helpersFacade,
 };
 
 for (const [name, members] of Object.entries(PART_MEMBERS)) installPart(name as PartName, members);

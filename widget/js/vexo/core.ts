@@ -15,6 +15,7 @@ import type { mediaFacade } from './media';
 import type { uploadFacade } from './upload';
 import type { permissionFacade } from './permission';
 import type { tabsFacade } from './tabs';
+import type { helpersFacade } from './helpers';
 
 export const ENV = { WEIXIN: 1, AC: 2, WEB: 3 } as const;
 
@@ -165,7 +166,8 @@ export type VexoFacade = CoreMembers &
   typeof mediaFacade &
   typeof uploadFacade &
   typeof permissionFacade &
-  typeof tabsFacade;
+  typeof tabsFacade &
+  typeof helpersFacade;
 
 export type VexoObject = VexoFacade & Engine & Partial<NativeOnly> & Partial<WebOnly>;
 

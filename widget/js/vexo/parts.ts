@@ -1,6 +1,6 @@
 // The framework's parts: concerns only some pages use (push, media, upload, the kits, WeChat web
 // sharing, the RSA encryption, device permissions, the tab layout and guide overlay, the drag
-// tracker, the debug overlay of debug builds), each a
+// tracker, the debug overlay of debug builds, the seldom-used helpers), each a
 // script of its own beside the framework script
 // (js/vexo-<part>-<hash>.js), so the framework script carries only what every page uses. A page
 // whose scripts name what a part defines gets the part's script among its own (the build adds it,
@@ -11,7 +11,7 @@ import { Vexo } from './core';
 import { packageUrl } from './package-root';
 import { networkTip } from './request';
 
-export type PartName = 'push' | 'media' | 'upload' | 'kits' | 'share' | 'rsa' | 'permission' | 'tabs' | 'touch' | 'debug';
+export type PartName = 'push' | 'media' | 'upload' | 'kits' | 'share' | 'rsa' | 'permission' | 'tabs' | 'touch' | 'debug' | 'helpers';
 
 /**
  * The members whose call loads their part: those that answer through callbacks or not at all,
@@ -30,6 +30,7 @@ export const PART_CALLS: Record<PartName, readonly string[]> = {
   touch: [],
   // the start-up sequence loads it in debug builds
   debug: [],
+  helpers: [],
 };
 
 /** The parts' files by name, from the package root; the build gives them (none when run from source). */
