@@ -25,6 +25,7 @@ describe('the framework parts a page needs from the start', () => {
     ['const s = pms_rsa_encrypt(p)', ['rsa']],
     ['V.openTabLayout()', ['tabs']],
     ['onTouchstart:e=>t.touch.down(n.$el,e)', ['touch']],
+    ['e.Vexo.formatSeconds(t.duration)', ['helpers']],
     // members whose first call loads their part
     ['V.initWxShare();V.openPhotograph({},cb);V.checkPermission(["camera"],go)', []],
     // look-alikes
