@@ -6,7 +6,7 @@ import { build } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../../test/e2e/browser';
-import { cleanStyle, textWithBreaks } from './sanitize';
+import { cleanStyle, textLines, textWithBreaks } from './sanitize';
 
 interface Inspection {
   html: string;
@@ -211,6 +211,16 @@ test.each([
   [null, ''],
 ])('textWithBreaks(%j) keeps only line breaks', (input, out) => {
   expect(textWithBreaks(input)).toBe(out);
+});
+
+test.each([
+  ['一<br>二<BR />三\r\n四', ['一', '二', '三', '四']],
+  ['<b>不是粗体</b>', ['<b>不是粗体</b>']],
+  [2026, ['2026']],
+  [null, ['']],
+  [{ title: 'x' }, ['']],
+])('textLines(%j): the lines a template shows as text', (input, out) => {
+  expect(textLines(input)).toEqual(out);
 });
 
 describe('a tap on a link in server markup', () => {

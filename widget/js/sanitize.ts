@@ -54,6 +54,15 @@ export function escapeHtml(text: unknown): string {
 }
 
 /**
+ * A plain text's lines: its "<br>" tags (any spelling) and newlines break it, every other character
+ * stays as it is; a template shows them as text with line breaks between. Anything but a text or a
+ * number has no text.
+ */
+export function textLines(text: unknown): string[] {
+  return (typeof text === 'string' || typeof text === 'number' ? String(text) : '').split(/<br\s*\/?>|\r\n|\n/i);
+}
+
+/**
  * A server text shown as plain text that keeps only its line breaks: "<br>" tags (any spelling)
  * and newlines become line breaks, every other markup character shows as it is.
  */

@@ -219,6 +219,11 @@ async function openDetail(viewer: number | false, record: Record<string, unknown
   return { V, w };
 }
 
+/** What the page draws after its first content (the descriptions, the reply pop-up) is there a moment later. */
+async function drawn(w: VueWrapper<any>, selector: string): Promise<void> {
+  await vi.waitFor(() => expect(w.find(selector).exists()).toBe(true));
+}
+
 describe('the crowd-funding detail', () => {
   test('its own bar below the status bar with dark text; the strip of the activity; page 1 of the supporters', async () => {
     const V = fakeVexo({ id: '3001' });
@@ -254,7 +259,8 @@ describe('the crowd-funding detail', () => {
     const { V, w } = await openDetail(9521);
     expect(w.find('.cf-tabs').exists()).toBe(false);
     await w.find('.cf-fold').trigger('click');
-    expect([w.find('.cf-tabs').exists(), w.find('.cf-fold').text()]).toEqual([true, '收起›']);
+    await drawn(w, '.cf-tabs');
+    expect(w.find('.cf-fold').text()).toBe('收起›');
     await w.find('.cf-fold').trigger('click');
     expect(w.find('.cf-tabs').exists()).toBe(false);
     await w.find('.cf-activity-card').trigger('click');
@@ -301,6 +307,7 @@ describe('the crowd-funding detail', () => {
     test('a reply of spaces is refused before any request; the field stops at 30 characters with its counter', async () => {
       const { V, w } = await openDetail(OWNER);
       await w.find('.cf-reply-link').trigger('click');
+      await drawn(w, '.cf-reply-popup');
       expect([popup(w).find('h3').text(), popup(w).find('textarea').attributes('placeholder'), popup(w).find('textarea').attributes('maxlength')]).toEqual(['回复支持者', '写下回复内容', '30']);
       expect(popup(w).find('.cf-reply-confirm').classes()).toContain('is-faint');
       await popup(w).find('textarea').setValue('   ');
@@ -315,6 +322,7 @@ describe('the crowd-funding detail', () => {
       const { V, w } = await openDetail(OWNER);
       V.requests.length = 0;
       await w.find('.cf-reply-link').trigger('click');
+      await drawn(w, '.cf-reply-popup');
       await popup(w).find('textarea').setValue(' 谢谢你 ');
       await popup(w).find('.cf-reply-confirm').trigger('click');
       await popup(w).find('.cf-reply-confirm').trigger('click');
@@ -329,6 +337,7 @@ describe('the crowd-funding detail', () => {
     test('a refused reply keeps the pop-up with its text; the mask closes it and clears the text', async () => {
       const { V, w } = await openDetail(OWNER);
       await w.find('.cf-reply-link').trigger('click');
+      await drawn(w, '.cf-reply-popup');
       await popup(w).find('textarea').setValue('谢谢');
       await popup(w).find('.cf-reply-confirm').trigger('click');
       await answer(V, 'v1/crowdfunding/reply', { code: 0, msg: '您已回复过该支持者', data: null });
@@ -337,6 +346,7 @@ describe('the crowd-funding detail', () => {
       await w.find('[data-test="reply-mask"]').trigger('click');
       expect(popup(w).exists()).toBe(false);
       await w.find('.cf-reply-link').trigger('click');
+      await drawn(w, '.cf-reply-popup');
       expect((popup(w).find('textarea').element as HTMLTextAreaElement).value).toBe('');
     });
   });
