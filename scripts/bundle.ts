@@ -297,6 +297,9 @@ function provideShared(seen: { rich?: boolean } = {}): Plugin {
     },
     transform(code, id) {
       if (id.startsWith('\0') || id.includes('/node_modules/') || !/\.(vue|ts|js)$/.test(norm(id)) || id.includes('type=style')) return null;
+      // a page whose rows show server markup through a component of their own (a clamped
+      // introduction) says so by asking for the sanitiser at start itself
+      if (norm(id) !== SANITIZE && /\bsanitiserAtStart\b/.test(code)) seen.rich = true;
       const wanted: string[] = [];
       for (const m of code.matchAll(/resolveComponent\(\s*["']([^"']+)["']/g)) if (tags.includes(m[1])) wanted.push(`c:${m[1]}`);
       for (const m of code.matchAll(/resolveDirective\(\s*["']([^"']+)["']/g)) if (m[1] in sharedDirectiveFiles) wanted.push(`d:${m[1]}`);
@@ -308,6 +311,7 @@ function provideShared(seen: { rich?: boolean } = {}): Plugin {
 }
 
 const PURIFIER = join(jsDir, 'purifier.ts');
+const SANITIZE = join(jsDir, 'sanitize.ts');
 const SANITIZER_GLOBAL = 'VexoSanitizer';
 const SANITIZER_LOADING = '__vexoSanitizerLoading';
 /** The sanitiser's file once it is built (the page scripts name it). */
