@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { root, widgetDir, listPages, pageHtml, DIST, TEST_DIST, type PageSource } from './pages';
 import { buildSettings, settingsScript, DEBUG_CONSOLE_SOURCE } from './settings';
 import { writeHostConfig } from './host-config';
-import { buildFramework, buildLater, buildPage, buildPart, buildSanitizer, frameworkModules, laterComponents, partModules, PARTS, useSanitizer, type LaterBundle, type PartBundle } from './bundle';
+import { buildFramework, buildLater, buildPage, buildPart, buildSanitizer, frameworkModules, laterComponents, partModules, PARTS, useSanitizer, type FrameworkEngine, type LaterBundle, type PartBundle } from './bundle';
 import { writeCompressedCopies } from './served-files';
 import type { PartName } from '../widget/js/vexo/parts';
 import { packs } from '../widget/js/i18n';
@@ -28,7 +28,22 @@ const RECORD = 'build-record.json';
 
 const packScript = (name: string, pack: Record<string, string>) => `window.${name}=${JSON.stringify(pack)};\n`;
 
+/** The two builds, each with the engine its framework script carries. */
+const BUILDS = [
+  { name: 'native', isac: true, engine: 'ac' },
+  { name: 'web', isac: false, engine: 'wx' },
+] as const satisfies ReadonlyArray<{ name: string; isac: boolean; engine: FrameworkEngine }>;
+const ENGINES: FrameworkEngine[] = BUILDS.map((b) => b.engine);
+
 type Used = Map<string, Set<string>>;
+
+/** One framework script: its files, its sources and what it offers the pages, parts and later modules. */
+interface FrameworkRecord {
+  js: string;
+  css?: string;
+  sources: string[];
+  used: Record<string, string[]>;
+}
 
 /**
  * What one build of the app was made of: each bundle's file and sources, and what pages, parts and
@@ -36,8 +51,8 @@ type Used = Map<string, Set<string>>;
  */
 interface BuildRecord {
   probes: boolean;
-  /** `used`: what the framework script offers the pages, parts and later modules */
-  framework: { js: string; css?: string; sources: string[]; used: Record<string, string[]> };
+  /** the framework script of each engine (the same modules and members, the engine of its build) */
+  framework: Record<FrameworkEngine, FrameworkRecord>;
   pages: Record<string, { js: string; sources: string[]; used: Record<string, string[]>; parts: PartName[]; startFiles: string[] }>;
   parts: Array<PartBundle & { used: Record<string, string[]> }>;
   later: Array<LaterBundle & { used: Record<string, string[]> }>;
@@ -151,30 +166,36 @@ function allUsed(record: Pick<BuildRecord, 'pages' | 'parts' | 'later'>): Used {
   return mergeUsed([...Object.values(record.pages), ...record.parts, ...record.later].map((b) => usedFromJson(b.used)));
 }
 
-/** Builds the framework script for what `record`'s bundles take from it, knowing where its parts are. */
+/** Builds the framework script of each engine for what `record`'s bundles take from it, knowing where its parts are. */
 async function buildFrameworkFor(app: string, modules: string[], record: Pick<BuildRecord, 'pages' | 'parts' | 'later'>): Promise<BuildRecord['framework']> {
   const used = allUsed(record);
   const partFiles = Object.fromEntries(record.parts.map((p) => [p.name, p.js]));
-  return { ...(await buildFramework(app, modules, used, partFiles)), used: usedToJson(used) };
+  const built = await Promise.all(ENGINES.map(async (engine) => [engine, { ...(await buildFramework(app, modules, used, partFiles, engine)), used: usedToJson(used) }] as const));
+  return Object.fromEntries(built) as BuildRecord['framework'];
 }
 
-/** The texts the framework script and its parts name: every page's (a part may come to any page). */
+/** The texts the framework scripts and their parts name: every page's (a part may come to any page). */
 function frameworkTexts(app: string, record: BuildRecord, keys: Set<string>): Set<string> {
-  const code = [record.framework.js, ...record.parts.map((p) => p.js)].map((f) => readFileSync(join(app, f), 'utf8')).join('\n');
-  return namedKeys(code, keys);
+  const files = [...ENGINES.map((e) => record.framework[e].js), ...record.parts.map((p) => p.js)];
+  return namedKeys(files.map((f) => readFileSync(join(app, f), 'utf8')).join('\n'), keys);
 }
 
-/** Writes the pages' language packs and HTML (and the later modules' packs) for the framework of `record`. */
-function writePageFiles(app: string, pages: PageSource[], record: BuildRecord): void {
+/** Writes the pages' language packs and the later modules' packs for the framework of `record`. */
+function writePagePacksOf(app: string, pages: PageSource[], record: BuildRecord): void {
   const keys = new Set(Object.keys(packs['zh-CN']));
   const frameworkKeys = frameworkTexts(app, record, keys);
   for (const b of record.later) writeLaterPacks(app, b, frameworkKeys, keys);
-  for (const source of pages) {
+  for (const source of pages) writePagePacks(app, source.page, readFileSync(join(app, record.pages[source.page].js), 'utf8'), frameworkKeys, keys);
+}
+
+/** Writes the pages' HTML of one build into `dir`: each page loads the framework script of the build's engine. */
+function writePageHtml(dir: string, record: BuildRecord, engine: FrameworkEngine): void {
+  for (const source of listPages({ probes: record.probes })) {
     const bundle = record.pages[source.page];
-    const pack = writePagePacks(app, source.page, readFileSync(join(app, bundle.js), 'utf8'), frameworkKeys, keys);
-    const file = join(app, `${source.page}.html`);
+    const file = join(dir, `${source.page}.html`);
     mkdirSync(join(file, '..'), { recursive: true });
-    writeFileSync(file, pageHtml(source, { framework: record.framework, parts: partScripts(record.parts, bundle.parts), page: bundle.js, pack, startFiles: bundle.startFiles }));
+    const scripts = { framework: record.framework[engine], parts: partScripts(record.parts, bundle.parts), page: bundle.js, pack: `js/i18n/${source.page}`, startFiles: bundle.startFiles };
+    writeFileSync(file, pageHtml(source, scripts));
   }
 }
 
@@ -205,7 +226,7 @@ async function buildApp(app: string, probes: boolean): Promise<BuildRecord> {
   // the framework exposes the parts of Vue and its modules that pages, parts and later modules import
   const framework = await buildFrameworkFor(app, modules, { pages: built, parts, later });
   const record: BuildRecord = { probes, framework, pages: built, parts, later, sanitizer };
-  writePageFiles(app, pages, record);
+  writePagePacksOf(app, pages, record);
   writePacks(app);
   for (const dir of STATIC_DIRS) {
     if (existsSync(join(widgetDir, dir))) cpSync(join(widgetDir, dir), join(app, dir), { recursive: true });
@@ -220,10 +241,12 @@ async function buildApp(app: string, probes: boolean): Promise<BuildRecord> {
  * Gives false when only a whole build will do: no record, pages added or removed, the language
  * packs or the components' catalogue changed.
  */
-async function rebuildApp(app: string, changed: string[]): Promise<boolean> {
+async function rebuildApp(app: string, changed: string[]): Promise<BuildRecord | false> {
   const file = join(app, RECORD);
   if (!existsSync(file)) return false;
   const record = JSON.parse(readFileSync(file, 'utf8')) as BuildRecord;
+  // a record of an older form of the build: a whole build
+  if (ENGINES.some((e) => !record.framework?.[e]?.js)) return false;
   const pages = listPages({ probes: record.probes });
   const names = new Set(pages.map((p) => p.page));
   if (names.size !== Object.keys(record.pages).length || pages.some((p) => !record.pages[p.page])) return false;
@@ -252,26 +275,32 @@ async function rebuildApp(app: string, changed: string[]): Promise<boolean> {
     for (const p of again) rmSync(join(app, record.pages[p.page].js), { force: true });
     Object.assign(record.pages, await buildPages(app, again, withParts, record.later));
   }
-  const frameworkAgain = touched(record.framework.sources) || !covers(usedFromJson(record.framework.used), allUsed(record));
+  const frameworks = ENGINES.map((e) => record.framework[e]);
+  const frameworkAgain = frameworks.some((f) => touched(f.sources)) || !covers(usedFromJson(record.framework[ENGINES[0]].used), allUsed(record));
   if (frameworkAgain) {
-    for (const f of [record.framework.js, record.framework.css]) if (f) rmSync(join(app, f), { force: true });
+    for (const fw of frameworks) for (const f of [fw.js, fw.css]) if (f) rmSync(join(app, f), { force: true });
     record.framework = await buildFrameworkFor(app, modules, record);
   }
-  // a new framework script changes every page's references and packs
-  writePageFiles(app, frameworkAgain ? pages : again, record);
+  // a new framework script can name other texts: every page's packs then
+  writePagePacksOf(app, frameworkAgain ? pages : again, record);
   writeFileSync(file, JSON.stringify(record, null, 1));
   const what = [...again.map((p) => p.page), ...(frameworkAgain ? ['the framework'] : [])];
   console.log(what.length > 0 ? `rebuilt ${what.join(', ')}` : 'nothing to rebuild');
-  return true;
+  return record;
 }
 
-/** Lays out the native and web builds in `out` from the app in `app`; gives the pages over the budget. */
-function layOut(app: string, out: string, report: boolean): string[] {
+/**
+ * Lays out the native and web builds in `out` from the app in `app` (built as `record` says), each
+ * with its own engine's framework script and pages that load it; gives the pages over the budget.
+ */
+function layOut(app: string, out: string, record: BuildRecord, report: boolean): string[] {
   const failures: string[] = [];
-  for (const [name, isac] of [['native', true], ['web', false]] as const) {
+  for (const { name, isac, engine } of BUILDS) {
     const dir = join(out, name);
     rmSync(dir, { recursive: true, force: true });
-    cpSync(app, dir, { recursive: true, filter: (p) => relative(app, p) !== RECORD });
+    const otherFrameworks = new Set(ENGINES.filter((e) => e !== engine).map((e) => record.framework[e].js));
+    cpSync(app, dir, { recursive: true, filter: (p) => relative(app, p) !== RECORD && !otherFrameworks.has(relative(app, p).replace(/\\/g, '/')) });
+    writePageHtml(dir, record, engine);
     const settings = buildSettings(isac);
     writeFileSync(join(dir, 'js', 'settings.js'), settingsScript(settings));
     writeFileSync(join(dir, 'js', 'settings.json'), JSON.stringify(settings, null, 2));
@@ -305,13 +334,13 @@ export async function buildAll(opts: BuildOptions = {}): Promise<void> {
   let whole = !opts.changed;
   for (const b of builds) {
     const app = join(b.out, '.app');
-    const rebuilt = opts.changed ? await rebuildApp(app, opts.changed) : false;
-    if (!rebuilt) {
+    let record = opts.changed ? await rebuildApp(app, opts.changed) : false;
+    if (!record) {
       whole = true;
-      await buildApp(app, b.probes);
+      record = await buildApp(app, b.probes);
     }
     // the page weights are the shipped build's; the tests' build carries the same pages
-    const weights = layOut(app, b.out, !b.probes && !opts.changed);
+    const weights = layOut(app, b.out, record, !b.probes && !opts.changed);
     if (!b.probes) failures.push(...weights);
   }
   if (whole) await build({ configFile: join(root, 'host', 'vite.config.ts') });

@@ -145,12 +145,37 @@ function virtualEntry(code: string): Plugin {
   };
 }
 
-async function bundleFramework(outDir: string | null, modules: string[], used: Map<string, Set<string>>, partFiles: Record<string, string> = {}) {
+/** The engine a build runs: the native build's host engine, the web build's browser engine. */
+export type FrameworkEngine = 'ac' | 'wx';
+
+const ENGINE_MODULES: Record<FrameworkEngine, string> = { ac: join(jsDir, 'vexo', 'engines', 'ac.ts'), wx: join(jsDir, 'vexo', 'engines', 'wx.ts') };
+
+/**
+ * A build's framework script carries its own engine only: the other engine's module (and what
+ * only it uses) is left out, its export undefined. A native page never runs the web engine, nor
+ * a web page the host's.
+ */
+function oneEngine(engine: FrameworkEngine): Plugin {
+  const other: FrameworkEngine = engine === 'ac' ? 'wx' : 'ac';
+  const id = '\0vexo-no-engine';
+  return {
+    name: 'vexo-one-engine',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (source.startsWith('\0') || !importer || !source.includes('engines/')) return null;
+      const resolved = await this.resolve(source, importer, { skipSelf: true });
+      return resolved && norm(resolved.id) === ENGINE_MODULES[other] ? id : null;
+    },
+    load: (loaded) => (loaded === id ? `export const ${other} = undefined;` : null),
+  };
+}
+
+async function bundleFramework(outDir: string | null, modules: string[], used: Map<string, Set<string>>, partFiles: Record<string, string> = {}, engine?: FrameworkEngine) {
   const result: any = await build({
     ...baseConfig(),
     // the framework knows where its parts are, to load one when a member of it is first called
     define: { ...define, __VEXO_PARTS__: JSON.stringify(partFiles) },
-    plugins: [vue(), virtualEntry(frameworkEntry(modules, used))],
+    plugins: [...(engine ? [oneEngine(engine)] : []), vue(), virtualEntry(frameworkEntry(modules, used))],
     build: {
       outDir: outDir ?? undefined,
       write: outDir !== null,
@@ -183,9 +208,12 @@ function sourceFiles(moduleIds: string[]): string[] {
   return [...new Set(moduleIds.map(norm).filter((id) => id.startsWith(widgetDir + '/')))].sort();
 }
 
-/** Writes the framework script (and its style sheet); their paths in the package and its sources. */
-export async function buildFramework(outDir: string, modules: string[], used: Map<string, Set<string>>, partFiles: Record<string, string>): Promise<{ js: string; css?: string; sources: string[] }> {
-  const built = await bundleFramework(outDir, modules, used, partFiles);
+/**
+ * Writes the framework script of a build's engine (and its style sheet, the same for both); their
+ * paths in the package and its sources.
+ */
+export async function buildFramework(outDir: string, modules: string[], used: Map<string, Set<string>>, partFiles: Record<string, string>, engine: FrameworkEngine): Promise<{ js: string; css?: string; sources: string[] }> {
+  const built = await bundleFramework(outDir, modules, used, partFiles, engine);
   return { js: built.fileName, css: built.css, sources: sourceFiles(built.moduleIds) };
 }
 

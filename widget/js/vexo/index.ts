@@ -16,6 +16,8 @@ import { wx } from './engines/wx';
 
 Object.assign(Vexo, storage, utils, requestFacade, navigationFacade, chromeFacade, deviceFacade, shareFields);
 addPartCalls();
+// each build's framework script carries the engine of its build only (the build leaves the other's
+// module out, so here it is undefined); run from source, both are there
 Vexo.ac = ac;
 Vexo.wx = wx;
 (globalThis as any).Vexo = Vexo;
