@@ -1,6 +1,9 @@
-import { describe, expect, test } from 'vitest';
-import { accessHint, lockedHint, mayOpenChapter, withStudyMarks } from './course';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { accessHint, CataloguePager, lockedHint, mayOpenChapter, withStudyMarks } from './course';
+import { Vexo } from '../vexo';
 import type { ChapterRecord } from '../records';
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('who may open a chapter', () => {
   const free = { is_free: 1, order: null };
@@ -77,5 +80,22 @@ describe('the access hint of an audio chapter', () => {
     [true, 2, bought, 2, null],
   ] as const)('member %s, is_free %s, order %s, price_type %s: %s', (member, isFree, order, priceType, hint) => {
     expect(accessHint(course(isFree, order), { price_type: priceType }, member ? 1 : 0)).toBe(hint);
+  });
+});
+
+describe('the catalogue pager', () => {
+  test('each accepted page hands the page a list of its own: a copy the page keeps changes when a page is added', () => {
+    const answers: Array<(reply: unknown) => void> = [];
+    vi.spyOn(Vexo, 'ajax').mockImplementation(((_path: string, _form: unknown, answer: (reply: unknown) => void) => answers.push(answer)) as any);
+    vi.spyOn(Vexo, 'checkResult').mockImplementation((reply: any) => reply?.code === 1);
+    const shown: ChapterRecord[][] = [];
+    const pager = new CataloguePager(2, 'asc', (rows) => shown.push(rows));
+    const page = (...ids: number[]) => ({ code: 1, data: ids.map((id) => ({ id, title: `第${id}讲` })) });
+    pager.restart(101);
+    answers[0](page(1, 2));
+    pager.load(101);
+    answers[1](page(3, 4));
+    expect(shown.map((rows) => rows.map((r) => r.id))).toEqual([[1, 2], [1, 2, 3, 4]]);
+    expect(shown[1]).not.toBe(shown[0]);
   });
 });

@@ -134,7 +134,8 @@ export class CataloguePager {
         });
       },
       rows: (reply) => reply?.data,
-      loaded: () => onRows(this.target.list),
+      // the page's copy is a list of its own each time: the pager appends to its list in place
+      loaded: () => onRows(this.target.list.slice()),
     });
   }
 
