@@ -41,6 +41,9 @@ export const COURSE_SEARCH_TABS: SearchTab[] = [
   { label: 'lecturer', page: 'course/course_search_result_2' },
 ];
 
+/** Web build: where `cancel` on a course result page leads, the study home. */
+export const COURSE_SEARCH_CANCEL: OpenTarget = { url: HOST_WINDOW, name: 'course_index', pageParam: { title: '', frameUrl: 'course/index.html', frameName: 'course_index' } };
+
 /** The frame name of a result page: its file name. */
 export const frameNameOf = (tab: SearchTab): string => tab.page.slice(tab.page.lastIndexOf('/') + 1);
 
