@@ -16,3 +16,5 @@ import './video';
 import './study';
 // the personal centre: the my tab's summary, settings switches, feedback
 import './my';
+// the message centre: notices, conversations, private chats
+import './message';

@@ -54,7 +54,7 @@ test.describe('free registration', () => {
     await expect.poll(() => sim<string[]>(page, 'toasts')).toContain('活动报名成功');
     expect((await sentBy(token, 'v1/activity/register')).map((e) => e.form.activity_id)).toEqual(['201']);
     // the new registrant heads the strip
-    await expect(frame.locator('.registrant-row').first().locator('.registrant-nickname')).toHaveText('周明远');
+    await expect(frame.locator('.registrant-row').first().locator('.user-nickname')).toHaveText('周明远');
     // the label does nothing
     await frame.locator('.activity-register-label').click();
     expect(await sentBy(token, 'v1/activity/register')).toHaveLength(1);

@@ -118,4 +118,16 @@ describe('list pager', () => {
     sent[2].answer(page(4));
     expect(seen).toEqual([[[], 1], [[4], 2]]);
   });
+
+  test('the page hears of a refused reply of the current list only', () => {
+    const failed: number[] = [];
+    const { sent, pager, page } = setup({ failed: (n) => failed.push(n) });
+    pager.load();
+    sent[0].answer(page(1));
+    pager.load(); // page 2, refused after a refresh replaced the list
+    pager.refresh();
+    sent[1].answer({ code: 0 });
+    sent[2].answer({ code: 0 });
+    expect(failed).toEqual([1]);
+  });
 });

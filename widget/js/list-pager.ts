@@ -23,6 +23,8 @@ export interface PagerOptions<T> {
   loaded?(rows: T[], page: number, reply: any): void;
   /** the reply check; the framework's own by default */
   check?(reply: any): boolean;
+  /** after the check refused a reply of the current list (a transport failure or another code) */
+  failed?(page: number, reply: any): void;
 }
 
 export class ListPager<T> {
@@ -47,7 +49,10 @@ export class ListPager<T> {
     this.options.send(page, (reply) => {
       if (generation === this.generation) this.busy = false;
       const check = this.options.check ?? ((r: any) => Vexo.checkResult(r));
-      if (!check(reply)) return;
+      if (!check(reply)) {
+        if (generation === this.generation) this.options.failed?.(page, reply);
+        return;
+      }
       if (generation !== this.generation) return;
       const found = this.options.rows(reply);
       const rows = (Array.isArray(found) ? found : []) as T[];

@@ -284,12 +284,12 @@ describe('registrant rows', () => {
     const [first, second] = w.findAll('.registrant-row');
     expect(first.find('img').attributes('src')).toContain('images/global/default_avatar.png');
     expect(second.find('img').attributes('src')).toBe('http://p/a.png');
-    expect([first.findAll('.registrant-vip').length, second.findAll('.registrant-vip').length]).toEqual([1, 0]);
-    expect(first.findAll('.registrant-badge')).toHaveLength(2);
-    expect(first.find('.registrant-medal').text()).toBe('3');
-    expect(second.find('.registrant-medal').exists()).toBe(false);
-    expect(first.find('.registrant-time').text()).toBe('2024-06-02 09:12');
-    await first.find('.registrant-avatar').trigger('click');
+    expect([first.findAll('.user-row-vip').length, second.findAll('.user-row-vip').length]).toEqual([1, 0]);
+    expect(first.findAll('.user-badge')).toHaveLength(2);
+    expect(first.find('.user-medal').text()).toBe('3');
+    expect(second.find('.user-medal').exists()).toBe(false);
+    expect(first.find('.user-time').text()).toBe('2024-06-02 09:12');
+    await first.find('.user-row-avatar').trigger('click');
     expect(V.calls).toContainEqual(['openUser', 70]);
   });
 
@@ -299,8 +299,8 @@ describe('registrant rows', () => {
     expect(V.requests.map((r: Sent) => [r.path, r.form])).toEqual([['v1/activity/getRegister', { id: '206', page: 1, limit: 20 }]]);
     await answer(V, 'v1/activity/getRegister', { code: 1, msg: 'ok', data: ROWS });
     expect(w.findAll('.registrant-row')).toHaveLength(2);
-    expect(w.find('.registrant-medal').exists()).toBe(false);
-    await w.find('.registrant-avatar').trigger('click');
+    expect(w.find('.user-medal').exists()).toBe(false);
+    await w.find('.user-row-avatar').trigger('click');
     expect(V.calls).toContainEqual(['openUser', 7]);
     window.dispatchEvent(new Event('scroll'));
     expect(V.requests).toHaveLength(0);

@@ -462,6 +462,10 @@ const zh_CN = {
   city: "城市",
   please_enter_city: "请输入城市",
 
+  // Lists: a first page that did not come
+  list_load_failed: "加载失败",
+  list_load_again: "重新加载",
+
   // Kept in the pack, shown by no page
   china: "中国",
   america: "美国",

@@ -446,6 +446,8 @@ const zh_TW: { readonly [K in keyof typeof zh_CN]: string } = {
   traditional_chinese: "中文（繁體）",
   city: "城市",
   please_enter_city: "請輸入城市",
+  list_load_failed: "加載失敗",
+  list_load_again: "重新加載",
   china: "中國",
   america: "美國",
   twitter_client_not_installed: "當前設備未安裝Twitter客戶端",
