@@ -5,8 +5,8 @@ import { en_US, packs, resolveLanguage, zh_CN, zh_TW } from './index';
 const keys = Object.keys(zh_CN) as (keyof typeof zh_CN)[];
 
 describe('pack keys', () => {
-  test('both Chinese packs hold the same 445 keys in the same order', () => {
-    expect(keys).toHaveLength(445);
+  test('both Chinese packs hold the same 447 keys in the same order', () => {
+    expect(keys).toHaveLength(447);
     expect(Object.keys(zh_TW)).toEqual(keys);
   });
 
