@@ -228,8 +228,8 @@ test.describe('the message centre (native)', () => {
 // ---------------------------------------------------------------------------------------------
 // web build
 
-async function openWeb(page: Page, path: string): Promise<string> {
-  const record = await signInRecord(ME);
+async function openWeb(page: Page, path: string, userId = ME): Promise<string> {
+  const record = await signInRecord(userId);
   await page.goto(`${servers.web}/js/settings.js`);
   await page.evaluate((s) => {
     localStorage.clear();
@@ -279,6 +279,23 @@ test.describe('the message centre (web)', () => {
       await page.locator('.app-header .back').waitFor();
       expect(await navigationOf(page, () => page.locator('.app-header .back').click()), path).toBe(back);
     }
+  });
+
+  test('a first page that does not come: the failure line, and its button loads the list; an empty list: its notice', async ({ page }) => {
+    page.on('dialog', (d) => void d.accept());
+    await standIn.fault(NOTIFY, { status: 502, times: 1, userId: ME });
+    await openWeb(page, 'my/message_list_1.html');
+    await expect(page.locator('[data-test="list-failed"]')).toContainText('加载失败');
+    await expect(page.locator('.empty-data-info')).toHaveCount(0);
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await expect(page.locator('.conversation-row')).toHaveCount(5);
+    await expect(page.locator('[data-test="list-failed"]')).toHaveCount(0);
+
+    // a user with nothing: the empty notice of each list
+    await openWeb(page, 'my/message_list_0.html', 1);
+    await expect(page.locator('.empty-data-info')).toHaveText('暂无消息');
+    await page.locator('.tab-row-tab').nth(1).click();
+    await expect(page.locator('.empty-data-info')).toHaveText('暂无私信');
   });
 
   test('a nickname holding "&touid=9" keeps the chat\'s touid; Enter sends once, the field takes 140 characters, a blank one sends nothing', async ({ page }) => {

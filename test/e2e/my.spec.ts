@@ -61,12 +61,16 @@ async function startApp(page: Page, userId: number, opts: { system?: 'android' |
   await expect.poll(async () => (await logged(SUMMARY, token)).length).toBeGreaterThan(0);
   if (opts.select !== false) {
     // the discover window lets no press through while the study window builds its group: the
-    // user presses again until the tab is selected
+    // user presses once it is built, and again until the press has been taken
+    const built = async () => (await sim<any[]>(page, 'calls', 'sendEvent')).some((c) => c.args[0]?.name === 'open_course_frame_group_event' && c.args[0]?.extra?.isOpenFrameGroup === false);
+    await expect.poll(built).toBe(true);
+    const taken = async () => (await sim<any[]>(page, 'calls', 'sendEvent')).some((c) => c.args[0]?.name === 'tabitembtn_click_event' && c.args[0]?.extra?.index === TAB_MY);
     await expect.poll(async () => {
-      if ((await sim<any>(page, 'tabLayout')).index === TAB_MY) return true;
+      if (await taken()) return true;
       await sim<number>(page, 'tabPress', TAB_MY);
       return false;
-    }).toBe(true);
+    }, { intervals: [300] }).toBe(true);
+    await expect.poll(async () => (await sim<any>(page, 'tabLayout')).index).toBe(TAB_MY);
   }
   return { my, token };
 }
@@ -105,7 +109,8 @@ test.describe('the my tab (native)', () => {
     await userFault(AUDIT, userId, { drop: true });
     try {
       const { my, token } = await startApp(page, userId);
-      await expect.poll(async () => (await logged(AUDIT, token)).length).toBe(2);
+      // the discover window's at its start, the my tab's at its start and at its selection
+      await expect.poll(async () => (await logged(AUDIT, token)).length).toBe(3);
       await expect(my.locator('.summary-avatar img')).toHaveAttribute('src', '../../images/global/default_avatar.png');
       await expect(my.locator('.my-counter b')).toHaveText(['0', '0', '0', '0']);
       await expect(my.locator('.my-counter span')).toHaveText(['获赞', '粉丝', '关注', '积分']);
