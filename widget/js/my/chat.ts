@@ -79,7 +79,9 @@ export function withinLimit(value: string): string {
 /** Scrolls the page to its full height at once and again 100 and 200 ms later. */
 export function scrollbottom(win: Window = window): void {
   const go = () => {
-    const doc = win.document;
+    // the later scrolls may come after the page has gone
+    const doc = win?.document;
+    if (!doc) return;
     win.scrollTo(0, Math.max(doc.body?.scrollHeight ?? 0, doc.documentElement?.scrollHeight ?? 0));
   };
   go();
