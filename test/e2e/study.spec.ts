@@ -13,7 +13,7 @@ const COLLEGES = 'v1/course/getInstituteInfo';
 const HOME = 'v1/course/index';
 const BATCH = 'v1/course/changeReCourse';
 const TEACHERS = 'v1/teacher/index';
-const GUIDES_SEEN = { guide_show_index: 'str-true', guide_show_course: 'str-true' };
+const GUIDES_SEEN = { guide_show_index: 'str-true', guide_show_course: 'str-true', guide_show_my: 'str-true' };
 
 /** A user of one test alone: faults and logs for it touch no other test. */
 const newUserId = () => 300_000 + Math.floor(Math.random() * 600_000);
