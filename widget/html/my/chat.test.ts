@@ -101,6 +101,22 @@ describe('the chat', () => {
     expect(w.findAll('.chat-message').map((m) => m.classes().includes('is-own'))).toEqual([false, true]);
   });
 
+  test('page 1 of an empty chat: a loading sign while it is out; refused or lost, a retry that asks it again', async () => {
+    const { V, w } = open();
+    await flushPromises();
+    expect(w.find('[data-list-state]').attributes('data-list-state')).toBe('loading');
+    await answer(V, 'v1/profile/getMessageDetail', { code: 0, msg: '访问网络错误', data: null });
+    expect(w.find('[data-list-state]').attributes('data-list-state')).toBe('failed');
+    await w.find('[data-test="retry"]').trigger('click');
+    expect((await answer(V, 'v1/profile/getMessageDetail', page(1, 2))).form.page).toBe(1);
+    expect(w.findAll('.chat-item')).toHaveLength(2);
+    expect(w.find('[data-list-state]').exists()).toBe(false);
+    // a later page 1 that fails keeps the messages and offers the retry under them
+    V.pull();
+    await answer(V, 'v1/profile/getMessageDetail', { code: 0, msg: '服务器繁忙' });
+    expect([w.findAll('.chat-item').length, w.find('[data-list-state]').attributes('data-list-state')]).toEqual([2, 'more-failed']);
+  });
+
   test('a page-1 load asked while one is out goes once that one is back, so a sent message is not missed', async () => {
     const { V } = open();
     V.pull();
