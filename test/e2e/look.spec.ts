@@ -152,6 +152,8 @@ async function expectLook(label: string, frame: Page | Frame, bars?: string[], b
 for (const size of [{ width: 375, height: 667 }, { width: 390, height: 844 }]) {
   test.describe(`at ${size.width} × ${size.height}`, () => {
     test.use({ viewport: size });
+    // each test walks every sight in turn
+    test.slow();
 
     test('web build', async ({ page }) => {
       page.on('dialog', (d) => void d.accept());
