@@ -3,6 +3,7 @@
 // who holds neither flag.
 import { route, ok, fail, type Envelope, type StandInRequest, type StandInState } from '../protocol';
 import type { StandInUser } from './login';
+import { unreadOf } from './message';
 import type { NotifyCountRecord, ToggleReplyRecord } from '../../widget/js/records';
 
 const LIKE_TYPES = [1, 2, 3, 4, 5];
@@ -88,7 +89,8 @@ function follow(req: StandInRequest, on: boolean): Envelope<ToggleReplyRecord | 
 
 function notifyCount(state: StandInState, userId: number): NotifyCountRecord {
   const user = findUser(state, userId);
-  const counts = (state.db.notify_counts ?? {})[String(userId)] ?? {};
+  // users with notices or private messages: the counts follow what they have read
+  const counts = unreadOf(state, userId) ?? (state.db.notify_counts ?? {})[String(userId)] ?? {};
   return {
     message_count: Number(counts.message_count) || 0,
     notify_count: Number(counts.notify_count) || 0,

@@ -1127,3 +1127,49 @@ export interface ClassReplyRecord {
   class_info?: ClassRecord | null;
   student?: UserSummaryRecord[];
 }
+
+// ---------------------------------------------------------------------------------------------
+// the message centre and the private chat
+
+/** `type` of `v1/profile/notify`: 2 system notices, 3 private-message conversations. */
+export type NoticeTypeCode = 2 | 3;
+
+/** One system notice: an element of `notify` of `v1/profile/notify` with `type` 2. */
+export interface NoticeRecord {
+  /** server markup, shown through the sanitiser */
+  content: string;
+  /** display text, shown as sent */
+  create_time: string;
+  [key: string]: unknown;
+}
+
+/** One conversation: an element of `notify` of `v1/profile/notify` with `type` 3. */
+export interface ConversationRecord {
+  /** the other user of the conversation */
+  reciever: UserSummaryRecord;
+  /** messages of this conversation the user has not read */
+  unread_num: number | string;
+  create_time: string;
+  /** the last message, plain text */
+  content: string;
+  [key: string]: unknown;
+}
+
+/** `data` of `v1/profile/notify`. */
+export interface NotifyListRecord<T = NoticeRecord | ConversationRecord> {
+  notify: T[];
+}
+
+/** One private message: an element of `data` of `v1/profile/getMessageDetail`. */
+export interface ChatMessageRecord {
+  /** ascending ids stand for the order of writing */
+  id: number | string;
+  /** the writer's user id */
+  sender: number | string;
+  /** the user whose avatar and V mark are drawn beside the bubble */
+  reciever: Partial<UserSummaryRecord>;
+  /** plain text */
+  content: string;
+  create_time: string;
+  [key: string]: unknown;
+}
