@@ -39,3 +39,5 @@ import './membership';
 import './my-lists';
 // the message centre: notices, conversations, private chats
 import './message';
+// the activity centre's four lists
+import './my-activity';

@@ -85,7 +85,7 @@ const sights: Sight[] = [
   { label: 'subject list', barsOnly: true, path: 'course/course_subject_list.html', params: { typeId: '11', typeName: '团队管理' }, inHost: true, prepare: (f) => f.locator('.course-row').first().waitFor(), bars: ['团队管理'] },
   { label: 'lecturer list', barsOnly: true, path: 'course/teacher.html', inHost: true, prepare: (f) => f.locator('.teacher-row').first().waitFor(), bars: ['讲师'] },
   { label: 'lecturer detail', barsOnly: true, path: 'course/teacher_detail.html', params: { id: '701' }, prepare: (f) => f.locator('[data-test="lecturers"] .teacher-row').first().waitFor() },
-  { label: 'a page not built yet', barsOnly: true, path: 'my/activity_win.html', bars: ['活动中心'] },
+  { label: 'a page path with no page', barsOnly: true, path: 'my/no_such_page.html' },
   // the message centre: its window in the app (the notices in the web build), both lists, a chat
   { label: 'message centre', path: 'my/message_win.html', signedIn: 9401, prepare: (f) => f.locator('.tab-row-tab').first().waitFor(), bars: ['消息中心'] },
   { label: 'notices', path: 'my/message_list_0.html', signedIn: 9401, prepare: (f) => f.locator('.notice-row').first().waitFor(), bars: ['消息中心'], appBars: [] },

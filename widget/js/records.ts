@@ -983,6 +983,8 @@ export interface ActivityCardRecord {
   title: string;
   /** server markup */
   remark: string;
+  /** the short introduction, server markup (the activity centre's lists) */
+  breif?: string;
   face: string;
   like_status: number | string;
   like_num: number | string;
@@ -1173,3 +1175,8 @@ export interface ChatMessageRecord {
   create_time: string;
   [key: string]: unknown;
 }
+
+// --- activity centre ---
+
+/** `type` of `v1/profile/activity`: 1 alumni-association, 2 branch, 3 official, 4 crowd-funding activities. */
+export type ActivityCategoryCode = 1 | 2 | 3 | 4;
