@@ -37,3 +37,5 @@ import './my';
 import './membership';
 // the personal lists: follows, fans, own courses, study record, bill, class
 import './my-lists';
+// the collections: collected courses, and everything collected as the feeds' rows
+import './my-collect';

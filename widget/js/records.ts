@@ -1127,3 +1127,15 @@ export interface ClassReplyRecord {
   class_info?: ClassRecord | null;
   student?: UserSummaryRecord[];
 }
+
+// ---------------------------------------------------------------------------------------------
+// the collections
+
+/** `type` of `v1/profile/collect`: 1 the collected courses, 2 everything collected, as the feeds' rows. */
+export type CollectListTypeCode = 1 | 2;
+
+/** A row of the collected courses: the course opens with `data_id` and is un-collected with `course.id`. */
+export interface CollectCourseRowRecord {
+  data_id: number;
+  course: CourseCardRecord;
+}
