@@ -60,7 +60,7 @@ function courseCardRow(state: StandInState, id: number): SeedRow | undefined {
   if (seeded) return seeded;
   const c = courses(state).find((x) => x.id === id);
   if (!c) return undefined;
-  return { id, post_type: 'course', title: c.title, remark: String(c.remark ?? ''), face: c.face, like_num: 0, collect_num: 0 };
+  return { id, post_type: 'course', title: c.title, remark: String((c as { remark?: unknown }).remark ?? ''), face: c.face, like_num: 0, collect_num: 0 };
 }
 
 function postRow(state: StandInState, id: number, viewer: number): SeedRow | undefined {
