@@ -118,6 +118,20 @@ test.describe('the collections (native)', () => {
     await expect.poll(async () => (await group(page)).index).toBe(1);
     expect((await sim<any[]>(page, 'calls', 'setFrameGroupIndex')).map((c) => c.args[0])).toEqual([{ name: GROUP, index: 1, scroll: false, reload: false }]);
     await expect(tabs(win).nth(1)).toHaveAttribute('aria-selected', 'true');
+    // a card's forward menu opens over the window where the finger is: the frame starts under the header
+    const forward = others.locator('.post-row').first().locator('.ka-transpond .ka-act');
+    const tapY = await forward.evaluate((el) => el.getBoundingClientRect().top + el.getBoundingClientRect().height / 2);
+    await forward.click();
+    await expect.poll(async () => (await sim<any[]>(page, 'calls', 'openFrame')).length).toBe(1);
+    const menu = (await sim<any[]>(page, 'calls', 'openFrame'))[0].args[0];
+    expect(menu.name).toBe('post_transpond_popup_frm');
+    expect(Math.abs(menu.pageParam.clientY - (tapY + headerBottom))).toBeLessThanOrEqual(1);
+    const menuFrame = await hostedFrame(page, 'post_transpond_popup_frm');
+    const [button, shown] = [await forward.boundingBox(), await menuFrame.locator('.fm-menu').boundingBox()];
+    // the menu stands right above or below the button, not a header's height away
+    const near = (y: number) => y >= button!.y - 16 && y <= button!.y + button!.height + 16;
+    expect(near(shown!.y) || near(shown!.y + shown!.height), JSON.stringify({ button, shown })).toBe(true);
+    await menuFrame.locator('[data-test="mask"]').click({ position: { x: 10, y: 10 } });
     expect(await sim(page, 'swipeFrameGroup', GROUP, 0)).toBe(true);
     await expect(tabs(win).nth(0)).toHaveAttribute('aria-selected', 'true');
     expect(await sim(page, 'swipeFrameGroup', GROUP, 1)).toBe(true);

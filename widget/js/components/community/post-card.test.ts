@@ -116,8 +116,8 @@ describe('post card family', () => {
     fakeVexo('app');
     const w = card({ post_type: 0, title: '转发', forward: { post: { id: 41, post_type: 1, title: '题', content: '<i>文</i>', pics, user: { nickname: '原' } } } }, { opener: 'list', variant });
     const box = w.find('[data-test="forward-post"]');
-    const clamp = box.findAllComponents(EllipsisPlus);
-    expect(clamp.map((c) => [c.props('text'), c.props('line')])).toEqual(quoted === null ? [] : [[quoted, lines]]);
+    const clamp = box.findAllComponents(EllipsisPlus).map((c: any) => [c.props('text'), c.props('line')]);
+    expect(clamp).toEqual(quoted === null ? [] : [[quoted, lines]]);
     expect(box.findAll('img')).toHaveLength(shown);
     expect(box.find('.gif-mark').exists()).toBe(shown === 1);
     w.unmount();
