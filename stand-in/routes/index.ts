@@ -41,3 +41,5 @@ import './my-lists';
 import './message';
 // the activity centre's four lists
 import './my-activity';
+// the collections: collected courses, and everything collected as the feeds' rows
+import './my-collect';

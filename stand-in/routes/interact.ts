@@ -17,9 +17,18 @@ interface Interactions {
 }
 
 function interactions(state: StandInState): Interactions {
-  const db = state.db as { interactions?: Interactions };
-  db.interactions ??= { likes: {}, collects: {}, follows: {} };
-  return db.interactions;
+  const db = state.db as { interactions?: Partial<Interactions> };
+  // a seed file may bring one kind of them (the collections' seed brings the collects)
+  const all = (db.interactions ??= {});
+  all.likes ??= {};
+  all.collects ??= {};
+  all.follows ??= {};
+  return all as Interactions;
+}
+
+/** The keys ("type:id") a user has collected, oldest first: each new collection goes to the end. */
+export function collectedBy(state: StandInState, userId: number): string[] {
+  return [...(interactions(state).collects[String(userId)] ?? [])];
 }
 
 function findUser(state: StandInState, id: number): StandInUser | undefined {

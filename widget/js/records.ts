@@ -1180,3 +1180,14 @@ export interface ChatMessageRecord {
 
 /** `type` of `v1/profile/activity`: 1 alumni-association, 2 branch, 3 official, 4 crowd-funding activities. */
 export type ActivityCategoryCode = 1 | 2 | 3 | 4;
+
+// the collections
+
+/** `type` of `v1/profile/collect`: 1 the collected courses, 2 everything collected, as the feeds' rows. */
+export type CollectListTypeCode = 1 | 2;
+
+/** A row of the collected courses: the course opens with `data_id` and is un-collected with `course.id`. */
+export interface CollectCourseRowRecord {
+  data_id: number;
+  course: CourseCardRecord;
+}
