@@ -86,7 +86,8 @@ test.describe('the activity centre (native)', () => {
     await expect(cards(first)).toHaveCount(3);
     await expect(cards(second)).toHaveCount(2);
     expect((await group(page)).frames.map((f: any) => f.loaded)).toEqual([true, true, false, false]);
-    expect(await asked(token)).toEqual([['1', '1', '10'], ['2', '1', '10']]);
+    // the shown list and the preloaded one load side by side, in either order
+    expect((await asked(token)).sort((a, b) => a[0].localeCompare(b[0]))).toEqual([['1', '1', '10'], ['2', '1', '10']]);
 
     // the first tab shows the remark, the others the introduction
     await expect(card(first, 201).locator('[data-test="activity-text"]')).toHaveText('蓝桥会的老朋友们，青藤山营地见！');
@@ -117,7 +118,7 @@ test.describe('the activity centre (native)', () => {
     const official = await lists(2);
     await expect(cards(official)).toHaveCount(3);
     const types = (await asked(token)).map(([type]) => type);
-    expect(types.filter((t) => t === '1' || t === '2')).toEqual(['1', '2']);
+    expect(types.filter((t) => t === '1' || t === '2').sort()).toEqual(['1', '2']);
 
     // the bottom asks the next page of the category (past the last one nothing is added); a pull asks page 1 again
     await sim(page, 'scrollToBottom', 'activity_list_0/activity_list_2');
