@@ -58,6 +58,9 @@ const pictures: Picture[] = [
   { name: 'teacher_wide_4.jpg', w: 750, h: 420, hue: 40, label: '户外课堂' },
   // membership: the picture in the benefits of the first plan
   { name: 'vip_benefit.png', w: 640, h: 280, hue: 38, label: '会员专享权益' },
+  // the activity centre: two more activity covers (its animated one is drawn below)
+  { name: 'centre_tea.jpg', w: 640, h: 360, hue: 25, label: '春季茶会' },
+  { name: 'centre_specimen.jpg', w: 640, h: 360, hue: 95, label: '标本工作坊' },
 ];
 
 /** Paints one picture on a canvas: a soft gradient, a few hills and the label. */
@@ -168,6 +171,12 @@ try {
     const { frames, palette } = gifFrames(120, 120);
     writeFileSync(join(outDir, 'moving.gif'), gif(120, 120, frames, palette));
     console.log('moving.gif');
+  }
+  // the activity centre's animated cover, in the cards' proportions
+  if (wanted('centre_forum.gif')) {
+    const { frames, palette } = gifFrames(160, 90);
+    writeFileSync(join(outDir, 'centre_forum.gif'), gif(160, 90, frames, palette));
+    console.log('centre_forum.gif');
   }
 } finally {
   await browser.close();

@@ -37,3 +37,9 @@ import './my';
 import './membership';
 // the personal lists: follows, fans, own courses, study record, bill, class
 import './my-lists';
+// the message centre: notices, conversations, private chats
+import './message';
+// the activity centre's four lists
+import './my-activity';
+// the collections: collected courses, and everything collected as the feeds' rows
+import './my-collect';

@@ -3,6 +3,7 @@
 // who holds neither flag.
 import { route, ok, fail, type Envelope, type StandInRequest, type StandInState } from '../protocol';
 import type { StandInUser } from './login';
+import { unreadOf } from './message';
 import type { NotifyCountRecord, ToggleReplyRecord } from '../../widget/js/records';
 
 const LIKE_TYPES = [1, 2, 3, 4, 5];
@@ -16,9 +17,18 @@ interface Interactions {
 }
 
 function interactions(state: StandInState): Interactions {
-  const db = state.db as { interactions?: Interactions };
-  db.interactions ??= { likes: {}, collects: {}, follows: {} };
-  return db.interactions;
+  const db = state.db as { interactions?: Partial<Interactions> };
+  // a seed file may bring one kind of them (the collections' seed brings the collects)
+  const all = (db.interactions ??= {});
+  all.likes ??= {};
+  all.collects ??= {};
+  all.follows ??= {};
+  return all as Interactions;
+}
+
+/** The keys ("type:id") a user has collected, oldest first: each new collection goes to the end. */
+export function collectedBy(state: StandInState, userId: number): string[] {
+  return [...(interactions(state).collects[String(userId)] ?? [])];
 }
 
 function findUser(state: StandInState, id: number): StandInUser | undefined {
@@ -88,7 +98,8 @@ function follow(req: StandInRequest, on: boolean): Envelope<ToggleReplyRecord | 
 
 function notifyCount(state: StandInState, userId: number): NotifyCountRecord {
   const user = findUser(state, userId);
-  const counts = (state.db.notify_counts ?? {})[String(userId)] ?? {};
+  // users with notices or private messages: the counts follow what they have read
+  const counts = unreadOf(state, userId) ?? (state.db.notify_counts ?? {})[String(userId)] ?? {};
   return {
     message_count: Number(counts.message_count) || 0,
     notify_count: Number(counts.notify_count) || 0,

@@ -5,6 +5,7 @@
 // submitted and the unread notices.
 import { route, ok, fail, type StandInState } from '../protocol';
 import type { StandInUser } from './login';
+import { unreadOf } from './message';
 import type { CertificationRecord, NotifyConfigRecord, OwnSummaryRecord } from '../../widget/js/records';
 
 /** What the seeds add to a user record for the summary. */
@@ -43,7 +44,7 @@ export function ownSummary(state: StandInState, userId: number, origin: string):
   const user = findUser(state, userId);
   const seeded: SeededProfile = ((state.db.my_profiles ?? {}) as Record<string, SeededProfile>)[String(userId)] ?? {};
   const kept = user?.studentExist?.class ?? user?.class;
-  const counts = ((state.db.notify_counts ?? {}) as Record<string, { notify_count?: number }>)[String(userId)];
+  const counts = unreadOf(state, userId) ?? ((state.db.notify_counts ?? {}) as Record<string, { notify_count?: number }>)[String(userId)];
   return {
     id: userId,
     nickname: user?.nickname ?? `用户${userId}`,

@@ -74,8 +74,8 @@ export function lookProblems(): LookProblem[] {
   };
   /** Disabled or busy controls are exempt, as the rule has it. */
   const resting = (el: Element) => !el.closest('[disabled], .is-busy');
-  /** Server markup (agreements, the rights text) flows as a document: its inline links stay inline. */
-  const inDocument = (el: Element) => !!el.closest('.agreement-doc, .auth-rights');
+  /** Server markup (agreements, the rights text, anything shown through `v-rich`) flows as a document: its inline links stay inline. */
+  const inDocument = (el: Element) => !!el.closest('.agreement-doc, .auth-rights, [data-rich]');
 
   const textCheck = (el: Element, colour: string, what: string) => {
     const cs = getComputedStyle(el);

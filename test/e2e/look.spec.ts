@@ -36,6 +36,8 @@ interface Sight {
   overFrame?: { name: string; bars: string[] };
   /** only the title bars are looked at here (a page whose body is not yet held to the rules) */
   barsOnly?: boolean;
+  /** the titles of the page's own bars in the app when they differ from the web build's (a list that a window frames) */
+  appBars?: string[];
 }
 
 const sights: Sight[] = [
@@ -83,7 +85,12 @@ const sights: Sight[] = [
   { label: 'subject list', barsOnly: true, path: 'course/course_subject_list.html', params: { typeId: '11', typeName: '团队管理' }, inHost: true, prepare: (f) => f.locator('.course-row').first().waitFor(), bars: ['团队管理'] },
   { label: 'lecturer list', barsOnly: true, path: 'course/teacher.html', inHost: true, prepare: (f) => f.locator('.teacher-row').first().waitFor(), bars: ['讲师'] },
   { label: 'lecturer detail', barsOnly: true, path: 'course/teacher_detail.html', params: { id: '701' }, prepare: (f) => f.locator('[data-test="lecturers"] .teacher-row').first().waitFor() },
-  { label: 'a page not built yet', barsOnly: true, path: 'my/message_win.html', bars: ['消息中心'] },
+  { label: 'a page path with no page', barsOnly: true, path: 'my/no_such_page.html' },
+  // the message centre: its window in the app (the notices in the web build), both lists, a chat
+  { label: 'message centre', path: 'my/message_win.html', signedIn: 9401, prepare: (f) => f.locator('.tab-row-tab').first().waitFor(), bars: ['消息中心'] },
+  { label: 'notices', path: 'my/message_list_0.html', signedIn: 9401, prepare: (f) => f.locator('.notice-row').first().waitFor(), bars: ['消息中心'], appBars: [] },
+  { label: 'conversations', path: 'my/message_list_1.html', signedIn: 9401, prepare: (f) => f.locator('.conversation-row').first().waitFor(), bars: ['消息中心'], appBars: [] },
+  { label: 'private chat', path: 'my/chat.html', params: { touid: '9403', toname: '阿杰' }, inHost: true, signedIn: 9401, prepare: (f) => f.locator('.chat-item').first().waitFor(), bars: [] },
   { label: 'my tab', path: 'my/index.html', signedIn: 2, store: { guide_show_my: 'str-true' }, prepare: (f) => f.locator('.summary-id', { hasText: 'ID：2' }).waitFor() },
   { label: 'settings', path: 'my/set.html', inHost: true, signedIn: 2, store: { guide_show_my_set: 'str-true' }, prepare: (f) => f.locator('.set-switch-row').first().waitFor() },
   { label: 'language', path: 'my/language.html', inHost: true, prepare: (f) => f.locator('.language-mark.on').waitFor() },
@@ -145,6 +152,8 @@ async function expectLook(label: string, frame: Page | Frame, bars?: string[], b
 for (const size of [{ width: 375, height: 667 }, { width: 390, height: 844 }]) {
   test.describe(`at ${size.width} × ${size.height}`, () => {
     test.use({ viewport: size });
+    // each test walks every sight in turn
+    test.slow();
 
     test('web build', async ({ page }) => {
       page.on('dialog', (d) => void d.accept());
@@ -175,7 +184,7 @@ for (const size of [{ width: 375, height: 667 }, { width: 390, height: 844 }]) {
         const frame = await simFrame(page, name);
         await frame.waitForFunction(() => (window as any).vm && document.title !== '');
         await s.prepare?.(frame, true);
-        await expectLook(s.label, frame, s.inHost ? (s.bars ? [] : undefined) : s.bars, s.barsOnly);
+        await expectLook(s.label, frame, s.inHost ? (s.bars ? [] : undefined) : (s.appBars ?? s.bars), s.barsOnly);
         if (s.inHost) {
           const host = (await page.locator(`#screen iframe[data-name="${name}"]`).first().elementHandle())!;
           await expectLook(`${s.label}: host window`, (await host.contentFrame())!, [s.label]);

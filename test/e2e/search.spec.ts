@@ -2,8 +2,8 @@
 // posts, activities, classes and users: the entry pages with their history, the app's results
 // windows with their frame groups and events, the web build's result pages with their own box
 // and tabs, and each kind's rows.
-import type { Frame, Page } from '@playwright/test';
-import { test, expect, servers, openSimulator, sim, simFrame } from './fixtures';
+import type { Frame, Page, Route } from '@playwright/test';
+import { test, expect, servers, openSimulator, sim, simFrame, standIn } from './fixtures';
 import { asked, signIn } from './study-kit';
 
 const POST_SEARCH = 'v1/post/search';
@@ -246,5 +246,79 @@ test.describe('the result pages (web)', () => {
     await page.evaluate(() => window.scrollTo(0, 300));
     await page.clock.runFor(200);
     expect(await page.evaluate(() => window.scrollY)).toBe(300);
+  });
+});
+
+test.describe('the single-page course search', () => {
+  const box = (f: Page | Frame) => f.locator('[data-test="search-input"]');
+
+  test('native: the stored history in its order, deleted at once; enter stores a new keyword at the end and shows five courses; a tab searches lecturers; cancel closes', async ({ page }) => {
+    const { frame, token } = await appWindow(page, 'search', 'course/search.html', {}, { history: '["领导力","团队"]' });
+    expect(await chips(frame)).toEqual(['领导力', '团队']);
+    await page.locator('#phone').screenshot({ path: test.info().outputPath('single-search-history-app.png') });
+    await frame.locator('[data-test="clear-history"]').click();
+    await expect(frame.locator('[data-test="history"]')).toHaveCount(0);
+    expect(await frame.evaluate(() => localStorage.getItem('history'))).toBeNull();
+    await frame.evaluate(() => localStorage.setItem('history', '["领导力","团队"]'));
+    await box(frame).fill('');
+    await box(frame).press('Enter');
+    await expect(frame.locator('.course-row')).toHaveCount(5);
+    expect((await searches(token, COURSE_SEARCH, 1)).at(-1)).toMatchObject({ content: '', page: '1', limit: '5' });
+    // a blank keyword searches but is not stored
+    expect(await frame.evaluate(() => localStorage.getItem('history'))).toBe('["领导力","团队"]');
+    await page.locator('#phone').screenshot({ path: test.info().outputPath('single-search-courses-app.png') });
+
+    await box(frame).fill('领导力');
+    await box(frame).press('Enter');
+    await expect.poll(async () => (await searches(token, COURSE_SEARCH, 1)).at(-1)?.content).toBe('领导力');
+    expect(await frame.evaluate(() => localStorage.getItem('history'))).toBe('["领导力","团队"]');
+    await frame.locator('.search-tab[data-tab="2"]').click();
+    await expect.poll(async () => (await searches(token, COURSE_SEARCH, 2)).at(-1)).toMatchObject({ content: '领导力', page: '1', limit: '5' });
+    await expect(frame.locator('.search-tab.on')).toHaveText('讲师');
+
+    await box(frame).fill('园艺');
+    await box(frame).press('Enter');
+    await expect.poll(async () => (await searches(token, COURSE_SEARCH, 2)).at(-1)?.content).toBe('园艺');
+    expect(await frame.evaluate(() => localStorage.getItem('history'))).toBe('["领导力","团队","园艺"]');
+
+    await frame.locator('[data-test="search-button"]').click();
+    await expect.poll(() => windowNames(page)).not.toContain('search');
+  });
+
+  test('web: a chip searches its exact text; a reply for a tab since left is dropped; a failed search offers a retry', async ({ page }) => {
+    const { token, userId } = await webPage(page, 'course/search.html', { history: JSON.stringify(['团队', HOSTILE]) });
+    await expect(page).toHaveTitle('搜索');
+    await expect(page.locator('[data-test="search-button"]')).toHaveText('取消');
+    await page.screenshot({ path: test.info().outputPath('single-search-history-web.png') });
+
+    await page.locator('[data-test="chip"]').nth(1).click();
+    await expect.poll(async () => (await searches(token, COURSE_SEARCH, 1)).at(-1)?.content).toBe(HOSTILE);
+    await expect(box(page)).toHaveValue(HOSTILE);
+    expect(await page.evaluate(() => localStorage.getItem('history'))).toBe(JSON.stringify(['团队', HOSTILE]));
+    await expect(page.locator('.list-state.is-empty')).toHaveText('暂无搜索记录~');
+
+    // the courses' answer comes after the lecturers tab was chosen: the lecturers stay
+    const held: Route[] = [];
+    await page.route(/\/api\//, (route) => {
+      const form = new URLSearchParams(route.request().postData() ?? '');
+      if (decodeURIComponent(route.request().url()).includes(COURSE_SEARCH) && form.get('type') === '1' && held.length === 0) held.push(route);
+      else return route.fallback();
+    });
+    await box(page).fill('');
+    await box(page).press('Enter');
+    await expect.poll(() => held.length).toBe(1);
+    await page.locator('.search-tab[data-tab="2"]').click();
+    await expect(page.locator('.teacher-row').first()).toBeVisible();
+    const late = page.waitForResponse((r) => r.request() === held[0].request());
+    await held[0].continue();
+    await late;
+    await expect(page.locator('.course-row')).toHaveCount(0);
+    await expect(page.locator('.teacher-row').first()).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('single-search-lecturers-web.png') });
+
+    await standIn.fault(COURSE_SEARCH, { status: 502, times: 1, userId });
+    await page.locator('.search-tab[data-tab="1"]').click();
+    await page.locator('.list-state [data-test="retry"]').click();
+    await expect(page.locator('.course-row')).toHaveCount(5);
   });
 });

@@ -983,6 +983,8 @@ export interface ActivityCardRecord {
   title: string;
   /** server markup */
   remark: string;
+  /** the short introduction, server markup (the activity centre's lists) */
+  breif?: string;
   face: string;
   like_status: number | string;
   like_num: number | string;
@@ -1126,4 +1128,66 @@ export interface ClassRecord {
 export interface ClassReplyRecord {
   class_info?: ClassRecord | null;
   student?: UserSummaryRecord[];
+}
+
+// ---------------------------------------------------------------------------------------------
+// the message centre and the private chat
+
+/** `type` of `v1/profile/notify`: 2 system notices, 3 private-message conversations. */
+export type NoticeTypeCode = 2 | 3;
+
+/** One system notice: an element of `notify` of `v1/profile/notify` with `type` 2. */
+export interface NoticeRecord {
+  /** server markup, shown through the sanitiser */
+  content: string;
+  /** display text, shown as sent */
+  create_time: string;
+  [key: string]: unknown;
+}
+
+/** One conversation: an element of `notify` of `v1/profile/notify` with `type` 3. */
+export interface ConversationRecord {
+  /** the other user of the conversation */
+  reciever: UserSummaryRecord;
+  /** messages of this conversation the user has not read */
+  unread_num: number | string;
+  create_time: string;
+  /** the last message, plain text */
+  content: string;
+  [key: string]: unknown;
+}
+
+/** `data` of `v1/profile/notify`. */
+export interface NotifyListRecord<T = NoticeRecord | ConversationRecord> {
+  notify: T[];
+}
+
+/** One private message: an element of `data` of `v1/profile/getMessageDetail`. */
+export interface ChatMessageRecord {
+  /** ascending ids stand for the order of writing */
+  id: number | string;
+  /** the writer's user id */
+  sender: number | string;
+  /** the user whose avatar and V mark are drawn beside the bubble */
+  reciever: Partial<UserSummaryRecord>;
+  /** plain text */
+  content: string;
+  create_time: string;
+  [key: string]: unknown;
+}
+
+// --- activity centre ---
+
+/** `type` of `v1/profile/activity`: 1 alumni-association, 2 branch, 3 official, 4 crowd-funding activities. */
+export type ActivityCategoryCode = 1 | 2 | 3 | 4;
+
+// the collections
+
+/** `type` of `v1/profile/collect`: 1 the collected courses, 2 everything collected, as the feeds' rows. */
+export type CollectListTypeCode = 1 | 2;
+
+/** A row of the collected courses: the course opens with `data_id` and is un-collected with `course.id`. */
+export interface CollectCourseRowRecord {
+  data_id: number;
+  course: CourseCardRecord;
 }

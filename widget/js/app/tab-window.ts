@@ -1,7 +1,8 @@
-// A tab window of the app's tab layout: the page draws a header and, below it, holds a frame
-// group that the host draws. The group fills the frame from the header's bottom down, is shown
-// only while the window's own tab is selected (`tabitembtn_click_event`), closes on sign-out and
-// opens again under the same name. Every tab window with a frame group uses this one helper.
+// A window that draws a header and, below it, holds a frame group that the host draws: the tab
+// windows of the tab layout and the windows with tabs of their own (js/app/tabbed-window). The
+// group fills the frame from the header's bottom down. In a tab window it is shown only while the
+// window's own tab is selected (`tabitembtn_click_event`), closes on sign-out and opens again
+// under the same name. Every window with a frame group uses this one helper.
 import type { FrameGroupOptions } from '../vexo/bridge';
 
 export interface TabFrameSpec {
@@ -14,8 +15,8 @@ export interface TabFrameSpec {
 export interface TabFrameGroupOptions {
   /** the frame group's name */
   name: string;
-  /** the tab index of the window that holds the group */
-  tabIndex: number;
+  /** the tab index of the tab window that holds the group (none for a window of its own) */
+  tabIndex?: number;
   /** the drawn content above the group (status-bar inset and header), measured when the group opens */
   header: () => Element | null | undefined;
   /** the group's frames; `top` is the measured header height */
@@ -95,9 +96,9 @@ export class TabFrameGroup {
     if (this.opened) api.setFrameGroupAttr({ name: this.o.name, hidden: false, scrollEnabled: true, rect: this.rect() });
   }
 
-  /** Shows the frame at `index` with the host's scrolling animation, without reloading it. */
-  select(index: number): void {
-    if (this.opened) api.setFrameGroupIndex({ name: this.o.name, index, scroll: true });
+  /** Shows the frame at `index` without reloading it, with the host's scrolling animation unless told not to. */
+  select(index: number, options: { scroll?: boolean } = {}): void {
+    if (this.opened) api.setFrameGroupIndex({ name: this.o.name, index, scroll: options.scroll ?? true, reload: false });
   }
 
   /**

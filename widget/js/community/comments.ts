@@ -103,16 +103,25 @@ export function isBlank(value: unknown): boolean {
   return String(value ?? '').trim() === '';
 }
 
-/** The input bar of the two comment frames, fixed to the calling frame. */
-export function inputBarOptions(t: (key: MessageKey) => string, fixedOn: string, autoFocus: boolean): Record<string, unknown> {
+/**
+ * The input bar of the two comment frames, fixed to the calling frame; the private chat's with its
+ * own placeholder, send button (title and colour) and limit.
+ */
+export function inputBarOptions(
+  t: (key: MessageKey) => string,
+  fixedOn: string,
+  autoFocus: boolean,
+  own: { placeholder?: string; send?: string; sendColour?: string; limit?: number } = {},
+): Record<string, unknown> {
+  const sendColour = own.sendColour ?? '#FEC543';
   const options: Record<string, unknown> = {
-    placeholder: t('say_something'),
+    placeholder: own.placeholder ?? t('say_something'),
     fixedOn,
     maxLines: 3,
-    limitedWordsNumber: COMMENT_LIMIT,
+    limitedWordsNumber: own.limit ?? COMMENT_LIMIT,
     sendBtn: {
-      title: t('publish'), titleSize: 14, titleColor: '#ffffff',
-      bg: '#FEC543', inputBg: '#FEC543', bgHighlight: '#FEC543',
+      title: own.send ?? t('publish'), titleSize: 14, titleColor: '#ffffff',
+      bg: sendColour, inputBg: sendColour, bgHighlight: sendColour,
       corner: 14, sendW: 50, sendH: 27, marginRight: 10,
     },
     placeholderStyles: { color: '#AAAAAA', size: 14, marginL: 18 },

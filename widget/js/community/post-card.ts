@@ -240,9 +240,12 @@ export function listenFeedEvents(page: FeedPage, tabIndex: number, language: () 
  * What a list of community content changes on the feed's cards. `feed` is the cards as the feeds
  * draw them; `own` the signed-in user's own posts (a delete button where the follow control sits);
  * `home` a user's home page (every card is his: the avatar does nothing, every tag is a badge, the
- * comment button is a part of the card, forwards are quoted more briefly).
+ * comment button is a part of the card, forwards are quoted more briefly); `collect` the
+ * collections (every tag is a badge, the comment button is a part of the card, an image-text post
+ * shows its title alone over one picture or a grid, forwarded image-text posts are quoted by their
+ * text or their pictures, activity cards are labelled as activities).
  */
-export type CardVariant = 'feed' | 'own' | 'home';
+export type CardVariant = 'feed' | 'own' | 'home' | 'collect';
 
 export interface CardOptions {
   /** the follow control beside the author */
@@ -257,16 +260,32 @@ export interface CardOptions {
   everyTagBadge: boolean;
   /** the comment button opens the post at its comments (else it is a part of the card) */
   commentJump: boolean;
-  /** the quoted box of a forward: the feed's, or the home page's shorter one */
-  forwardBox: 'feed' | 'brief';
+  /**
+   * the quoted box of a forward: the feed's; the home page's shorter one; or the collections', which
+   * quotes a forwarded image-text post by its text under the name (none, one picture) or by its
+   * pictures alone (two or more)
+   */
+  forwardBox: 'feed' | 'brief' | 'quoted';
   /** the video cover is the address as sent (never fetched fresh) */
   faceAsSent: boolean;
+  /** an image-text card's title line goes on with "：" and the post's excerpt (else the title alone) */
+  excerpt: boolean;
+  /** an image-text card's pictures: one alone, any more in the one grid (else the feed's layouts by number) */
+  textPicsGrid: boolean;
+  /** the label of an activity card */
+  activityLabel: 'activity_recommend' | 'activity';
 }
 
+const FEED_TEXT = { excerpt: true, textPicsGrid: false, activityLabel: 'activity_recommend' } as const;
+
 const CARD_OPTIONS: Record<CardVariant, CardOptions> = {
-  feed: { follow: true, remove: false, address: true, avatarLink: true, everyTagBadge: false, commentJump: true, forwardBox: 'feed', faceAsSent: false },
-  own: { follow: false, remove: true, address: false, avatarLink: true, everyTagBadge: false, commentJump: true, forwardBox: 'feed', faceAsSent: true },
-  home: { follow: true, remove: false, address: false, avatarLink: false, everyTagBadge: true, commentJump: false, forwardBox: 'brief', faceAsSent: true },
+  feed: { follow: true, remove: false, address: true, avatarLink: true, everyTagBadge: false, commentJump: true, forwardBox: 'feed', faceAsSent: false, ...FEED_TEXT },
+  own: { follow: false, remove: true, address: false, avatarLink: true, everyTagBadge: false, commentJump: true, forwardBox: 'feed', faceAsSent: true, ...FEED_TEXT },
+  home: { follow: true, remove: false, address: false, avatarLink: false, everyTagBadge: true, commentJump: false, forwardBox: 'brief', faceAsSent: true, ...FEED_TEXT },
+  collect: {
+    follow: true, remove: false, address: false, avatarLink: true, everyTagBadge: true, commentJump: false, forwardBox: 'quoted', faceAsSent: true,
+    excerpt: false, textPicsGrid: true, activityLabel: 'activity',
+  },
 };
 
 export function cardOptions(variant: unknown): CardOptions {

@@ -3,7 +3,8 @@
 // web build), sends once per row until its reply, and removes the row only when the server took it.
 import { Vexo } from '../vexo';
 import { text } from '../vexo/text';
-import { ListPager } from '../list-pager';
+import type { ListPager } from '../list-pager';
+import { pathPager } from '../list-page';
 import { removeRow } from '../community/post-card';
 
 export const PAGE_SIZE = 10;
@@ -16,10 +17,7 @@ export interface ContentList<T> {
 
 /** The pager of one list path; `fields` adds the page's own fields (the user on a home page). */
 export function contentPager<T>(page: ContentList<T>, path: string, fields: () => Record<string, unknown> = () => ({})): ListPager<T> {
-  return new ListPager<T>(page, {
-    send: (p, answer) => Vexo.ajax(path, { ...fields(), page: p, limit: PAGE_SIZE }, answer),
-    rows: (reply) => reply?.data,
-  });
+  return pathPager<T>(page, { path, limit: PAGE_SIZE, fields, rows: (reply) => reply?.data });
 }
 
 /** Asks "确认删除？": the app's dialog shows it as its title, the browser's as its message. */

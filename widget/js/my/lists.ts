@@ -2,7 +2,6 @@
 // the class banner draws, which classmates the class page shows, the fans' follow-back marks, and
 // the follow event both follow lists send.
 import { Vexo } from '../vexo';
-import { ListPager, type PagerTarget } from '../list-pager';
 import type { FanRowRecord, StudyRecordRow } from '../records';
 import type { PageTarget } from './entries';
 
@@ -62,15 +61,4 @@ export function markFollowBack(list: Array<Partial<FanRowRecord>>, id: unknown, 
 /** Tells the other pages that a follow changed in a personal list. */
 export function sendFollowEvent(change: { followed_user_id: unknown; followed: boolean }): void {
   Vexo.sendEvent('follow_operate_event', { from: FOLLOW_EVENT_FROM, followed_user_id: change.followed_user_id, followed: change.followed });
-}
-
-/**
- * The pager of one personal list: page `p` of `path` with `limit` the list's page size; the rows
- * are the reply's `data`. A reply of page 1 (as sent) replaces the rows, a later page appends.
- */
-export function personalPager<T>(target: PagerTarget<T>, path: string, limit: number): ListPager<T> {
-  return new ListPager<T>(target, {
-    send: (page, answer) => Vexo.ajax(path, { page, limit }, answer),
-    rows: (reply) => reply?.data,
-  });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test, beforeEach } from 'vitest';
-import { historyOf, withKeyword, searchButton, SearchHistory, HOME_SEARCH_HISTORY } from './history';
+import { historyOf, withKeyword, searchButton, SearchHistory, HOME_SEARCH_HISTORY, appendKeyword, PlainSearchHistory, PLAIN_HISTORY_KEY } from './history';
 
 const ks = (n: number) => Array.from({ length: n }, (_, i) => `k${n - i}`);
 
@@ -49,6 +49,33 @@ describe('the history in the store', () => {
     expect(h.read()).toEqual([]);
     h.add('k');
     expect(h.read()).toEqual(['k']);
+  });
+});
+
+describe('the single-page search history: appended, no limit, plain JSON', () => {
+  beforeEach(() => localStorage.clear());
+
+  test.each([
+    ['a new keyword goes to the end', ['k1', 'k2'], 'k3', ['k1', 'k2', 'k3']],
+    ['no limit', ks(30), 'new', [...ks(30), 'new']],
+    ['a repeat stays where it is', ['k1', 'k2', 'k3'], 'k1', null],
+    ['blanks only are not stored', ['k1'], '  ', null],
+    ['quotes and backslashes kept', [], 'a\\b "c"', ['a\\b "c"']],
+  ])('%s', (_label, history, keyword, expected) => {
+    expect(appendKeyword(history, keyword)).toEqual(expected);
+  });
+
+  test('stored as a plain list under its key; a value that is not a list reads empty; delete removes the key', () => {
+    const h = new PlainSearchHistory();
+    localStorage.setItem(PLAIN_HISTORY_KEY, '{"a":1}');
+    expect(h.read()).toEqual([]);
+    localStorage.setItem(PLAIN_HISTORY_KEY, 'not json');
+    expect(h.read()).toEqual([]);
+    h.add('园艺');
+    h.add('读书');
+    expect(localStorage.getItem(PLAIN_HISTORY_KEY)).toBe('["园艺","读书"]');
+    h.clear();
+    expect(localStorage.getItem(PLAIN_HISTORY_KEY)).toBeNull();
   });
 });
 

@@ -61,3 +61,61 @@ export class SearchHistory {
 export function searchButton(box: string, last: string): 'search' | 'cancel' {
   return box !== '' && box !== last ? 'search' : 'cancel';
 }
+
+/** The key of the single-page course search's history in the web view's own store. */
+export const PLAIN_HISTORY_KEY = 'history';
+
+/**
+ * The single-page course search's history after a search for `keyword`, or null when nothing is
+ * to be stored (a keyword blank after trimming): a new keyword goes to the end, one already there
+ * stays where it is, and the list has no limit.
+ */
+export function appendKeyword(history: readonly string[], keyword: unknown): string[] | null {
+  if (typeof keyword !== 'string' || keyword.trim() === '' || history.includes(keyword)) return null;
+  return [...history, keyword];
+}
+
+/**
+ * A history kept in the web view's own store as a plain JSON list (no type prefix), as the
+ * single-page course search keeps it; a value that does not decode to a list reads as empty.
+ */
+export class PlainSearchHistory {
+  constructor(readonly key: string = PLAIN_HISTORY_KEY) {}
+
+  private store(): Storage | null {
+    try {
+      return window.localStorage;
+    } catch {
+      return null;
+    }
+  }
+
+  read(): string[] {
+    const text = this.store()?.getItem(this.key);
+    if (!text) return [];
+    try {
+      return historyOf(JSON.parse(text));
+    } catch {
+      return [];
+    }
+  }
+
+  /** Adds a keyword by the appending rule; returns the history as stored now. */
+  add(keyword: unknown): string[] {
+    const current = this.read();
+    const next = appendKeyword(current, keyword);
+    if (next === null) return current;
+    try {
+      this.store()?.setItem(this.key, JSON.stringify(next));
+    } catch {
+      // a full store keeps what it had
+    }
+    return next;
+  }
+
+  /** Removes the key. */
+  clear(): string[] {
+    this.store()?.removeItem(this.key);
+    return [];
+  }
+}

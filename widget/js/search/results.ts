@@ -2,8 +2,6 @@
 // asks its search path page by page through the shared list pager; a new keyword (the results
 // window's event, the web build's box) starts the list again at page 1, and a reply to a load
 // sent before that is dropped, so rows of an older keyword never mix into the new list.
-import { Vexo } from '../vexo';
-import { ListPager } from '../list-pager';
 import { HOST_WINDOW, type OpenTarget } from '../community/post-card';
 import { text } from '../vexo/text';
 
@@ -43,6 +41,9 @@ export const COURSE_SEARCH_TABS: SearchTab[] = [
   { label: 'lecturer', page: 'course/course_search_result_2' },
 ];
 
+/** Web build: where `cancel` on a course result page leads, the study home. */
+export const COURSE_SEARCH_CANCEL: OpenTarget = { url: HOST_WINDOW, name: 'course_index', pageParam: { title: '', frameUrl: 'course/index.html', frameName: 'course_index' } };
+
 /** The frame name of a result page: its file name. */
 export const frameNameOf = (tab: SearchTab): string => tab.page.slice(tab.page.lastIndexOf('/') + 1);
 
@@ -70,28 +71,4 @@ export function courseResultsWindow(keyword: string): OpenTarget {
 export function resultPage(tab: SearchTab, keyword: string, title: string): OpenTarget {
   const name = frameNameOf(tab);
   return { url: HOST_WINDOW, name, pageParam: { title, frameUrl: `${tab.page}.html`, frameName: name, keyword } };
-}
-
-export interface ResultTarget<T> {
-  list: T[];
-  p: number;
-  keyword: string;
-}
-
-export interface ResultPagerOptions {
-  path: string;
-  type: number;
-  /** the rows of a reply of code 1; the list of `data` by default */
-  rows?: (reply: any) => unknown;
-  /** after a page's rows are applied */
-  loaded?: (rows: unknown[], page: number, reply: any) => void;
-}
-
-/** The pager of a result page: `content` is the page's keyword at sending time. */
-export function resultPager<T>(target: ResultTarget<T>, o: ResultPagerOptions): ListPager<T> {
-  return new ListPager<T>(target, {
-    send: (page, answer) => Vexo.ajax(o.path, { content: target.keyword, type: o.type, page, limit: RESULT_LIMIT }, answer),
-    rows: o.rows ?? ((reply) => reply?.data),
-    loaded: o.loaded as any,
-  });
 }

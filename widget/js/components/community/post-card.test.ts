@@ -105,6 +105,35 @@ describe('post card family', () => {
     w.unmount();
   });
 
+  // variant, pictures of the forwarded image-text post: the quoted text (none when only pictures show), its lines, the pictures shown
+  test.each([
+    ['feed', [], '<b style="color: #f08a24">@原</b><br>题：<i>文</i>', 3, 0],
+    ['home', [], '<b style="color: #f08a24">@原</b> <i>文</i>', 2, 0],
+    ['collect', [], '<b style="color: #f08a24">@原</b><br><i>文</i>', 3, 0],
+    ['collect', ['a.GIF'], '<b style="color: #f08a24">@原</b><br><i>文</i>', 3, 1],
+    ['collect', ['a.jpg', 'b.jpg', 'c.jpg'], null, 0, 3],
+  ])('a forwarded image-text post on the %s cards with %j', (variant, pics, quoted, lines, shown) => {
+    fakeVexo('app');
+    const w = card({ post_type: 0, title: '转发', forward: { post: { id: 41, post_type: 1, title: '题', content: '<i>文</i>', pics, user: { nickname: '原' } } } }, { opener: 'list', variant });
+    const box = w.find('[data-test="forward-post"]');
+    const clamp = box.findAllComponents(EllipsisPlus).map((c: any) => [c.props('text'), c.props('line')]);
+    expect(clamp).toEqual(quoted === null ? [] : [[quoted, lines]]);
+    expect(box.findAll('img')).toHaveLength(shown);
+    expect(box.find('.gif-mark').exists()).toBe(shown === 1);
+    w.unmount();
+  });
+
+  test.each([
+    ['feed', '题：摘要', 'pair'],
+    ['collect', '题', 'grid'],
+  ])('an image-text card with two pictures on the %s cards: %s over the %s layout', (variant, title, layout) => {
+    fakeVexo('app');
+    const w = card({ post_type: 1, title: '题', index_content: '摘要', pics: ['a.jpg', 'b.jpg'] }, { opener: 'list', variant });
+    expect(w.findComponent(EllipsisPlus).props('text')).toBe(title);
+    expect(w.find('.post-pics').attributes('data-layout')).toBe(layout);
+    w.unmount();
+  });
+
   test('the comment button opens the post at its comments, and not the card', async () => {
     const fake = fakeVexo('app');
     const w = card({ post_type: 1, id: 12, title: 't', index_content: 'c' }, { opener: 'list' });
