@@ -196,21 +196,19 @@ export function viewerId(): number | string | false {
   return id === undefined || id === null || id === '' ? false : id;
 }
 
-/** What a feed page does on the app-wide events, besides its own: the feeds differ only in their tab. */
-export interface FeedPage {
+/** What a list of feed cards keeps that the app-wide events change. */
+export interface CardList {
   list: FeedRowRecord[];
   viewer: ReturnType<typeof viewerId>;
   refresh(): void;
-  scrollTop(): void;
-  $i18n: { locale: string };
 }
 
 /**
- * Follows and likes made elsewhere reach the feed's cards; a new post or a sign-in loads page 1
- * again; a repeated press of the feed's tab (`tabIndex`) scrolls it to the top; a language switch
- * retitles it.
+ * A list of feed cards on the app-wide events: a follow made elsewhere (not one of the lists' own,
+ * sent under the feeds' tag) reaches every card of that author; a like made elsewhere reaches the
+ * first card of that post; a new post or a sign-in loads page 1 again.
  */
-export function listenFeedEvents(page: FeedPage, tabIndex: number, language: () => string): void {
+export function listenCardEvents(page: CardList): void {
   Vexo.addEventHandle('follow_operate_event', (ret: any) => {
     if (!ret || !takesFollowFrom(ret.from)) return;
     applyFollow(page.list, ret.followed_user_id, ret.followed);
@@ -223,6 +221,20 @@ export function listenFeedEvents(page: FeedPage, tabIndex: number, language: () 
     page.viewer = viewerId();
     page.refresh();
   });
+}
+
+/** What a feed page does on the app-wide events, besides its own: the feeds differ only in their tab. */
+export interface FeedPage extends CardList {
+  scrollTop(): void;
+  $i18n: { locale: string };
+}
+
+/**
+ * The cards' events (`listenCardEvents`); besides, a repeated press of the feed's tab
+ * (`tabIndex`) scrolls it to the top and a language switch retitles it.
+ */
+export function listenFeedEvents(page: FeedPage, tabIndex: number, language: () => string): void {
+  listenCardEvents(page);
   Vexo.addEventHandle('scroll_top_event', (ret: any) => {
     if (ret && Number(ret.index) === tabIndex) page.scrollTop();
   });

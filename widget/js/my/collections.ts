@@ -1,12 +1,11 @@
 // The collections: their window with two tabs (collected courses, everything else) as a tabbed
-// window, the list request of each tab, the un-collect of a course, what the other list does on
-// the app-wide events, and where the web lists go back to.
+// window, the list request of each tab, the un-collect of a course, and where the web lists go
+// back to.
 import { Vexo } from '../vexo';
 import { contentPager } from './content';
 import { MY_PAGE, openBackTarget, type TabbedWindowSpec } from '../app/tabbed-window';
-import { applyFollow, applyLike, takesFollowFrom, viewerId } from '../community/post-card';
 import type { ListPager } from '../list-pager';
-import type { CollectCourseRowRecord, CollectListTypeCode, FeedRowRecord } from '../records';
+import type { CollectCourseRowRecord, CollectListTypeCode } from '../records';
 
 export const COLLECTIONS: TabbedWindowSpec = {
   win: 'my/collect_win',
@@ -52,33 +51,6 @@ export function cancelCollect(page: CollectedCourses, courseId: unknown, removed
     const i = page.list.findIndex((row) => row && String(row.course?.id) === key);
     if (i >= 0) page.list = page.list.slice(0, i).concat(page.list.slice(i + 1));
     removed?.();
-  });
-}
-
-/** What the other list keeps that the events change. */
-export interface CollectedList {
-  list: FeedRowRecord[];
-  viewer: ReturnType<typeof viewerId>;
-  refresh(): void;
-}
-
-/**
- * The other list on the app-wide events: a follow made elsewhere (not one of the lists' own, sent
- * under the feeds' tag) reaches every card of that author; a like made elsewhere reaches the first
- * card of that post; a new post or a sign-in loads page 1 again.
- */
-export function listenCollectedEvents(page: CollectedList): void {
-  Vexo.addEventHandle('follow_operate_event', (ret: any) => {
-    if (!ret || !takesFollowFrom(ret.from)) return;
-    applyFollow(page.list, ret.followed_user_id, ret.followed);
-  });
-  Vexo.addEventHandle('post_like_event', (ret: any) => {
-    if (ret) applyLike(page.list, ret.id, ret.like_status, ret.like_num);
-  });
-  Vexo.addEventHandle('post_publish_succ_event', () => page.refresh());
-  Vexo.addEventHandle('login_succeed_event', () => {
-    page.viewer = viewerId();
-    page.refresh();
   });
 }
 
