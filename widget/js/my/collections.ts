@@ -2,9 +2,7 @@
 // window, the list request of each tab, the un-collect of a course, and where the web lists go
 // back to.
 import { Vexo } from '../vexo';
-import { contentPager } from './content';
 import { MY_PAGE, openBackTarget, type TabbedWindowSpec } from '../app/tabbed-window';
-import type { ListPager } from '../list-pager';
 import type { CollectCourseRowRecord, CollectListTypeCode } from '../records';
 
 export const COLLECTIONS: TabbedWindowSpec = {
@@ -21,17 +19,11 @@ export const COLLECT_PATH = 'v1/profile/collect';
 /** `type` of the list request, by tab: the courses, everything else. */
 export const COLLECT_LIST_TYPE = { courses: 1, others: 2 } as const satisfies Record<string, CollectListTypeCode>;
 
-/** The pager of one list: page `p` of the list's type, ten a page; a reply to a load since replaced is dropped. */
-export function collectPager<T>(page: { list: T[]; p: number }, type: CollectListTypeCode): ListPager<T> {
-  return contentPager<T>(page, COLLECT_PATH, () => ({ type }));
-}
-
 /** `collect_type` of a course in the collect toggle. */
 const COLLECT_COURSE = 2;
 
-/** A list of collected courses: its rows, and the courses an un-collect is on its way for (drawn busy). */
-export interface CollectedCourses {
-  list: CollectCourseRowRecord[];
+/** The courses an un-collect is on its way for (drawn busy). */
+export interface CancellingCourses {
   cancelling: string[];
 }
 
@@ -41,15 +33,15 @@ export interface CollectedCourses {
  * and `removed` runs (the page slides the open row back); on another code the framework shows the
  * server's message and the row stays.
  */
-export function cancelCollect(page: CollectedCourses, courseId: unknown, removed?: () => void): void {
+export function cancelCollect(rows: { list: CollectCourseRowRecord[] }, page: CancellingCourses, courseId: unknown, removed?: () => void): void {
   const key = String(courseId ?? '').trim();
   if (key === '' || page.cancelling.includes(key)) return;
   page.cancelling = page.cancelling.concat(key);
   Vexo.ajax('v1/collect/save', { data_id: courseId, collect_type: COLLECT_COURSE }, (reply: any) => {
     page.cancelling = page.cancelling.filter((k) => k !== key);
     if (!Vexo.checkResult(reply)) return;
-    const i = page.list.findIndex((row) => row && String(row.course?.id) === key);
-    if (i >= 0) page.list = page.list.slice(0, i).concat(page.list.slice(i + 1));
+    const i = rows.list.findIndex((row) => row && String(row.course?.id) === key);
+    if (i >= 0) rows.list = rows.list.slice(0, i).concat(rows.list.slice(i + 1));
     removed?.();
   });
 }
