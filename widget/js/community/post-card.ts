@@ -201,32 +201,47 @@ export function viewerId(): number | string | false {
   return id === undefined || id === null || id === '' ? false : id;
 }
 
-/** What a feed page does on the app-wide events, besides its own: the feeds differ only in their tab. */
-export interface FeedPage {
+/** A list of feed cards as the app-wide events reach it: its rows, and page 1 again. */
+export interface CardList {
   list: FeedRowRecord[];
-  viewer: ReturnType<typeof viewerId>;
   refresh(): void;
+}
+
+/**
+ * A list of feed cards on the app-wide events: a follow made elsewhere (not one of the lists' own,
+ * sent under the feeds' tag) reaches every card of that author; a like made elsewhere reaches the
+ * first card of that post; a new post or a sign-in loads page 1 again, a sign-in after `signedIn`
+ * has the new viewer.
+ */
+export function listenCardEvents(cards: CardList, signedIn: (viewer: ReturnType<typeof viewerId>) => void): void {
+  Vexo.addEventHandle('follow_operate_event', (ret: any) => {
+    if (!ret || !takesFollowFrom(ret.from)) return;
+    applyFollow(cards.list, ret.followed_user_id, ret.followed);
+  });
+  Vexo.addEventHandle('post_like_event', (ret: any) => {
+    if (ret) applyLike(cards.list, ret.id, ret.like_status, ret.like_num);
+  });
+  Vexo.addEventHandle('post_publish_succ_event', () => cards.refresh());
+  Vexo.addEventHandle('login_succeed_event', () => {
+    signedIn(viewerId());
+    cards.refresh();
+  });
+}
+
+/** What a feed page does on the app-wide events, besides its own: the feeds differ only in their tab. */
+export interface FeedPage extends CardList {
+  viewer: ReturnType<typeof viewerId>;
   scrollTop(): void;
   $i18n: { locale: string };
 }
 
 /**
- * Follows and likes made elsewhere reach the feed's cards; a new post or a sign-in loads page 1
- * again; a repeated press of the feed's tab (`tabIndex`) scrolls it to the top; a language switch
- * retitles it.
+ * The cards' events (`listenCardEvents`); besides, a repeated press of the feed's tab
+ * (`tabIndex`) scrolls it to the top and a language switch retitles it.
  */
 export function listenFeedEvents(page: FeedPage, tabIndex: number, language: () => string): void {
-  Vexo.addEventHandle('follow_operate_event', (ret: any) => {
-    if (!ret || !takesFollowFrom(ret.from)) return;
-    applyFollow(page.list, ret.followed_user_id, ret.followed);
-  });
-  Vexo.addEventHandle('post_like_event', (ret: any) => {
-    if (ret) applyLike(page.list, ret.id, ret.like_status, ret.like_num);
-  });
-  Vexo.addEventHandle('post_publish_succ_event', () => page.refresh());
-  Vexo.addEventHandle('login_succeed_event', () => {
-    page.viewer = viewerId();
-    page.refresh();
+  listenCardEvents(page, (viewer) => {
+    page.viewer = viewer;
   });
   Vexo.addEventHandle('scroll_top_event', (ret: any) => {
     if (ret && Number(ret.index) === tabIndex) page.scrollTop();

@@ -134,6 +134,53 @@ describe('the list page\'s title bar and browser title', () => {
   });
 });
 
+describe('a list page of a tabbed window', () => {
+  const WINDOW = {
+    win: 'my/box_win',
+    group: 'box_group',
+    tabs: [
+      { label: 'course', frame: 'box_list_0', page: 'my/box_list_0' },
+      { label: 'other', frame: 'box_list_1', page: 'my/box_list_1' },
+    ],
+  } as const;
+  const tabbed = (props: Record<string, unknown> = {}) => listPage({ title: '我的收藏', tabs: WINDOW, tab: 1, ...props });
+
+  test('web: the window\'s bar and tab row stay at the top, its own tab marked and the dots drawn; a tab and the arrow go to the page', async () => {
+    setUp('web');
+    const w = tabbed({ dots: [true, false] });
+    expect(w.find('.tabbed-header.is-sticky .app-header-title').text()).toBe('我的收藏');
+    expect(w.findAll('.tab-row-tab').map((t) => [t.text(), t.classes('is-current')])).toEqual([['课程', false], ['其他', true]]);
+    expect(w.findAll('.tab-row-tab')[0].find('[data-test="tab-dot"]').exists()).toBe(true);
+    await w.findAll('.tab-row-tab')[0].trigger('click');
+    await w.find('.tabbed-header .back').trigger('click');
+    expect(w.emitted('tab')).toEqual([[0]]);
+    expect(w.emitted('back')).toHaveLength(1);
+    expect(Vexo.closeWin).not.toHaveBeenCalled();
+  });
+
+  test('app: no bar and no tab row (the window draws them)', () => {
+    setUp('app');
+    const w = tabbed();
+    expect(w.find('.tabbed-header').exists()).toBe(false);
+    expect(w.find('.tab-row').exists()).toBe(false);
+  });
+
+  test.each([
+    ['a page of rows it cannot draw shows the empty notice', [null, 'x'], [], '暂无活动'],
+    ['the rows it draws hide the notice', [null, { id: 7, name: '行7' }], [7], null],
+  ])('the page says which rows it draws: %s', async (_label, rows, drawn, notice) => {
+    setUp('web');
+    const w = mountShared(ListPage, {
+      props: { path: 'v1/list', limit: 10, emptyText: '暂无活动', drawn: (list: unknown[]) => list.filter((r) => r && typeof r === 'object') },
+      slots: { default: ({ rows: shownRows }: { rows: Array<{ id: number }> }) => shownRows.map((r) => h('i', { 'data-row': r.id })) },
+    } as any);
+    (w.vm as any).start();
+    await answer(page(rows));
+    expect(shown(w)).toEqual(drawn);
+    expect(w.find('.list-state.is-empty').exists() ? w.find('.list-state.is-empty').text() : null).toBe(notice);
+  });
+});
+
 describe('search results on the list page', () => {
   beforeEach(() => setUp('web'));
 

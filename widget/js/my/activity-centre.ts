@@ -2,11 +2,9 @@
 // official, crowd funding) as a tabbed window, which text a card of each tab shows under its
 // title, the list request of a tab, where a web tab tap and the web back arrow lead, and how far
 // below its window's top a list frame starts (for the forward menu placed at the tap).
-import { Vexo } from '../vexo/core';
-import { ListPager, type PagerTarget } from '../list-pager';
 import { MY_PAGE, openBackTarget, type TabbedWindowSpec } from '../app/tabbed-window';
 import { openTarget, type PageTarget } from './entries';
-import type { ActivityCardRecord, ActivityCategoryCode } from '../records';
+import type { ActivityCategoryCode } from '../records';
 import type { MessageKey } from '../i18n/language';
 
 /** The text a card shows under its title: the remark on the first tab, the introduction on the others. */
@@ -37,17 +35,6 @@ export const ACTIVITY_CENTRE: TabbedWindowSpec = {
 
 export const ACTIVITY_LIST_PATH = 'v1/profile/activity';
 export const ACTIVITY_PAGE_SIZE = 10;
-
-/**
- * The pager of one tab: page `p` of the tab's category, ten a page, the reply's `data` the rows;
- * page 1 replaces them and a later page appends, with no end test (a page past the last adds nothing).
- */
-export function activityPager(target: PagerTarget<ActivityCardRecord>, category: ActivityCategoryCode): ListPager<ActivityCardRecord> {
-  return new ListPager<ActivityCardRecord>(target, {
-    send: (page, answer) => Vexo.ajax(ACTIVITY_LIST_PATH, { page, limit: ACTIVITY_PAGE_SIZE, type: category }, answer),
-    rows: (reply) => reply?.data,
-  });
-}
 
 /** The window a web tab tap opens: the centre's window under that tab's frame name, showing its list. */
 export function activityTabTarget(index: number): PageTarget | null {

@@ -1,12 +1,9 @@
 // The collections: their window with two tabs (collected courses, everything else) as a tabbed
-// window, the list request of each tab, the un-collect of a course, what the other list does on
-// the app-wide events, and where the web lists go back to.
+// window, the list request of each tab, the un-collect of a course, and where the web lists go
+// back to.
 import { Vexo } from '../vexo';
-import { contentPager } from './content';
 import { MY_PAGE, openBackTarget, type TabbedWindowSpec } from '../app/tabbed-window';
-import { applyFollow, applyLike, takesFollowFrom, viewerId } from '../community/post-card';
-import type { ListPager } from '../list-pager';
-import type { CollectCourseRowRecord, CollectListTypeCode, FeedRowRecord } from '../records';
+import type { CollectCourseRowRecord, CollectListTypeCode } from '../records';
 
 export const COLLECTIONS: TabbedWindowSpec = {
   win: 'my/collect_win',
@@ -22,17 +19,11 @@ export const COLLECT_PATH = 'v1/profile/collect';
 /** `type` of the list request, by tab: the courses, everything else. */
 export const COLLECT_LIST_TYPE = { courses: 1, others: 2 } as const satisfies Record<string, CollectListTypeCode>;
 
-/** The pager of one list: page `p` of the list's type, ten a page; a reply to a load since replaced is dropped. */
-export function collectPager<T>(page: { list: T[]; p: number }, type: CollectListTypeCode): ListPager<T> {
-  return contentPager<T>(page, COLLECT_PATH, () => ({ type }));
-}
-
 /** `collect_type` of a course in the collect toggle. */
 const COLLECT_COURSE = 2;
 
-/** A list of collected courses: its rows, and the courses an un-collect is on its way for (drawn busy). */
-export interface CollectedCourses {
-  list: CollectCourseRowRecord[];
+/** The courses an un-collect is on its way for (drawn busy). */
+export interface CancellingCourses {
   cancelling: string[];
 }
 
@@ -42,43 +33,16 @@ export interface CollectedCourses {
  * and `removed` runs (the page slides the open row back); on another code the framework shows the
  * server's message and the row stays.
  */
-export function cancelCollect(page: CollectedCourses, courseId: unknown, removed?: () => void): void {
+export function cancelCollect(rows: { list: CollectCourseRowRecord[] }, page: CancellingCourses, courseId: unknown, removed?: () => void): void {
   const key = String(courseId ?? '').trim();
   if (key === '' || page.cancelling.includes(key)) return;
   page.cancelling = page.cancelling.concat(key);
   Vexo.ajax('v1/collect/save', { data_id: courseId, collect_type: COLLECT_COURSE }, (reply: any) => {
     page.cancelling = page.cancelling.filter((k) => k !== key);
     if (!Vexo.checkResult(reply)) return;
-    const i = page.list.findIndex((row) => row && String(row.course?.id) === key);
-    if (i >= 0) page.list = page.list.slice(0, i).concat(page.list.slice(i + 1));
+    const i = rows.list.findIndex((row) => row && String(row.course?.id) === key);
+    if (i >= 0) rows.list = rows.list.slice(0, i).concat(rows.list.slice(i + 1));
     removed?.();
-  });
-}
-
-/** What the other list keeps that the events change. */
-export interface CollectedList {
-  list: FeedRowRecord[];
-  viewer: ReturnType<typeof viewerId>;
-  refresh(): void;
-}
-
-/**
- * The other list on the app-wide events: a follow made elsewhere (not one of the lists' own, sent
- * under the feeds' tag) reaches every card of that author; a like made elsewhere reaches the first
- * card of that post; a new post or a sign-in loads page 1 again.
- */
-export function listenCollectedEvents(page: CollectedList): void {
-  Vexo.addEventHandle('follow_operate_event', (ret: any) => {
-    if (!ret || !takesFollowFrom(ret.from)) return;
-    applyFollow(page.list, ret.followed_user_id, ret.followed);
-  });
-  Vexo.addEventHandle('post_like_event', (ret: any) => {
-    if (ret) applyLike(page.list, ret.id, ret.like_status, ret.like_num);
-  });
-  Vexo.addEventHandle('post_publish_succ_event', () => page.refresh());
-  Vexo.addEventHandle('login_succeed_event', () => {
-    page.viewer = viewerId();
-    page.refresh();
   });
 }
 

@@ -2,7 +2,6 @@
 // list request of each tab, the unread badge of a conversation, where a conversation opens the
 // private chat, and where the web lists go back to.
 import { Vexo } from '../vexo/core';
-import { ListPager } from '../list-pager';
 import { MY_PAGE, openBackTarget, type BackTarget, type TabbedWindowSpec } from '../app/tabbed-window';
 import type { NoticeTypeCode } from '../records';
 
@@ -19,26 +18,6 @@ export const MESSAGE_CENTRE: TabbedWindowSpec = {
 export const NOTICE_TYPE = { notices: 2, conversations: 3 } as const satisfies Record<string, NoticeTypeCode>;
 export const NOTIFY_PATH = 'v1/profile/notify';
 export const NOTIFY_PAGE_SIZE = 10;
-
-/** What a list page of the centre keeps: its rows, page counter and page size. */
-export interface CentreList<T> {
-  list: T[];
-  p: number;
-  r: number;
-}
-
-/**
- * The pager of one list of the centre: page `p` of `v1/profile/notify` of the list's type; page 1
- * replaces the rows, later pages append, and a reply to a load that a refresh replaced is dropped.
- * Its state tells the list what to show beside the rows (loading, failed with a retry, empty).
- */
-export function centrePager<T>(page: CentreList<T>, type: NoticeTypeCode, loaded?: (rows: T[], n: number) => void): ListPager<T> {
-  return new ListPager<T>(page, {
-    send: (n, answer) => Vexo.ajax(NOTIFY_PATH, { page: n, limit: page.r, type }, answer),
-    rows: (reply) => reply?.data?.notify,
-    loaded: (rows, n) => loaded?.(rows, n),
-  });
-}
 
 export const MESSAGE_READ_EVENT = 'message_read_succ_event';
 export const CHAT_SEND_EVENT = 'chat_send_succ_event';
