@@ -219,7 +219,7 @@ async function openDetail(viewer: number | false, record: Record<string, unknown
   return { V, w };
 }
 
-/** What the page draws after its first content (the descriptions, the reply pop-up) is there a moment later. */
+/** What the page draws after its first content (the activity card, the descriptions, the reply pop-up) is there a moment later. */
 async function drawn(w: VueWrapper<any>, selector: string): Promise<void> {
   await vi.waitFor(() => expect(w.find(selector).exists()).toBe(true));
 }
@@ -245,6 +245,7 @@ describe('the crowd-funding detail', () => {
     expect(w.find('.cf-progress-text').text()).toBe('已完成：76%');
     expect(w.find('.cf-rules').text()).toBe('*众筹金额到达20%，可以领取现金抵扣券一张。*现金抵扣券只针对本次众筹活动,不可在其它活动中使用。*最终解释权归本平台所有。');
     expect(w.find('.cf-rules').findAll('br')).toHaveLength(2);
+    await drawn(w, '.cf-activity-title');
     expect([w.find('.cf-activity-title').attributes('data-rich'), w.find('.cf-activity-price').text()]).toEqual(['1', '￥1280.00']);
     expect(w.find('.cf-supporters .cf-heading').text()).toBe('支持人数 (45)');
     const [first, second] = w.findAll('.cf-support');

@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { fakeVexo, mountShared } from '../../../test/unit/components-kit';
 import { Vexo } from '../vexo';
 import UserRow from './UserRow.vue';
@@ -47,9 +48,12 @@ describe('the user row', () => {
     ['another user', 9, 1],
     ['the viewer himself, his id as text', '7', 0],
     ['nobody signed in', false, 1],
-  ])('the follow control beside %s', (_name, viewer, shown) => {
+  ])('the follow control beside %s', async (_name, viewer, shown) => {
     fakeVexo('app');
     const w = mountShared(UserRow, { props: { user: { id: 7, nickname: 'x', follow_status: 1 }, follow: true, viewer } });
+    // the control comes a moment later
+    if (shown) await vi.waitFor(() => expect(w.find('.ka-follow').exists()).toBe(true));
+    else await flushPromises();
     expect(w.findAll('.ka-follow')).toHaveLength(shown);
     if (shown) expect(w.find('.ka-follow').text()).toContain('已关注');
   });
