@@ -187,6 +187,8 @@ test.describe('native build', () => {
       }, value);
       await sim(page, 'restart');
       await expect.poll(async () => (await sim<any[]>(page, 'calls', 'addEventListener')).some((c) => c.page === 'root' && c.args[0]?.name === 'pay_check_event')).toBe(true);
+      // the tab layout is up first: opened later, it would stand over the payment window
+      await expect.poll(async () => (await sim<any>(page, 'tabLayout'))?.frames.length).toBe(5);
       await sim(page, 'open', 'payment', '/html/con_title.html', { title: '课程购买', frameUrl: 'pay/payment.html', frameName: 'payment', ...pageParams(o) });
       const frame = await hostedFrame(page, 'payment');
       await frame.locator('.pay-channel[data-id="3"]').click();
