@@ -145,6 +145,39 @@ function virtualEntry(code: string): Plugin {
   };
 }
 
+/**
+ * Builds one entry as a classic script (iife, minified) into `outDir` (`null`: kept in memory)
+ * and answers the build's output files.
+ */
+async function buildScript(o: {
+  outDir: string | null;
+  name: string;
+  entry: string;
+  plugins: Plugin[];
+  output: Record<string, unknown>;
+  define?: Record<string, unknown>;
+  cssCodeSplit?: boolean;
+}): Promise<any[]> {
+  const result: any = await build({
+    ...baseConfig(),
+    ...(o.define ? { define: o.define } : {}),
+    plugins: [...o.plugins, virtualEntry(o.entry)],
+    build: {
+      outDir: o.outDir ?? undefined,
+      write: o.outDir !== null,
+      emptyOutDir: false,
+      minify: true,
+      reportCompressedSize: false,
+      ...(o.cssCodeSplit === undefined ? {} : { cssCodeSplit: o.cssCodeSplit }),
+      rollupOptions: { input: { [o.name]: '\0vexo-entry' }, output: { format: 'iife', ...o.output } },
+    },
+  });
+  return (Array.isArray(result) ? result[0] : result).output;
+}
+
+/** The script chunk of a build's output. */
+const chunkOf = (output: any[]): any => output.find((c: any) => c.type === 'chunk');
+
 /** The engine a build runs: the native build's host engine, the web build's browser engine. */
 export type FrameworkEngine = 'ac' | 'wx';
 
@@ -171,26 +204,17 @@ function oneEngine(engine: FrameworkEngine): Plugin {
 }
 
 async function bundleFramework(outDir: string | null, modules: string[], used: Map<string, Set<string>>, partFiles: Record<string, string> = {}, engine?: FrameworkEngine) {
-  const result: any = await build({
-    ...baseConfig(),
+  const output = await buildScript({
+    outDir,
+    name: 'vexo',
     // the framework knows where its parts are, to load one when a member of it is first called
     define: { ...define, __VEXO_PARTS__: JSON.stringify(partFiles) },
-    plugins: [...(engine ? [oneEngine(engine)] : []), vue(), virtualEntry(frameworkEntry(modules, used))],
-    build: {
-      outDir: outDir ?? undefined,
-      write: outDir !== null,
-      emptyOutDir: false,
-      minify: true,
-      reportCompressedSize: false,
-      cssCodeSplit: false,
-      rollupOptions: {
-        input: { vexo: '\0vexo-entry' },
-        output: { format: 'iife', entryFileNames: 'js/[name]-[hash].js', assetFileNames: 'js/vexo-[hash][extname]' },
-      },
-    },
+    plugins: [...(engine ? [oneEngine(engine)] : []), vue()],
+    entry: frameworkEntry(modules, used),
+    cssCodeSplit: false,
+    output: { entryFileNames: 'js/[name]-[hash].js', assetFileNames: 'js/vexo-[hash][extname]' },
   });
-  const output = (Array.isArray(result) ? result[0] : result).output;
-  const chunk = output.find((c: any) => c.type === 'chunk');
+  const chunk = chunkOf(output);
   const css = output.find((c: any) => c.type === 'asset' && c.fileName.endsWith('.css'));
   return { fileName: chunk.fileName as string, moduleIds: chunk.moduleIds as string[], css: css?.fileName as string | undefined };
 }
@@ -271,22 +295,13 @@ export async function buildPart(outDir: string, name: PartName, modules: Set<str
     `window.${FRAMEWORK_GLOBAL}.m[${JSON.stringify(moduleKey(file))}] = part;`,
     `installPart(${JSON.stringify(name)}, ${part.members ? `part.${part.members}` : '{}'});`,
   ].join('\n');
-  const result: any = await build({
-    ...baseConfig(),
-    plugins: [externalFramework(own, used, imported), vue(), virtualEntry(entry)],
-    build: {
-      outDir,
-      write: true,
-      emptyOutDir: false,
-      minify: true,
-      reportCompressedSize: false,
-      rollupOptions: {
-        input: { [`vexo-${name}`]: '\0vexo-entry' },
-        output: { format: 'iife', globals: globalName, entryFileNames: 'js/[name]-[hash].js' },
-      },
-    },
-  });
-  const chunk = (Array.isArray(result) ? result[0] : result).output.find((c: any) => c.type === 'chunk');
+  const chunk = chunkOf(await buildScript({
+    outDir,
+    name: `vexo-${name}`,
+    entry,
+    plugins: [externalFramework(own, used, imported), vue()],
+    output: { globals: globalName, entryFileNames: 'js/[name]-[hash].js' },
+  }));
   const byKey = new Map(PARTS.map((p) => [p.module, p.name]));
   const needs = new Set<PartName>([...imported].map((k) => byKey.get(k)).filter((n): n is PartName => n !== undefined && n !== name));
   for (const n of partsNamed(chunk.code)) if (n !== name) needs.add(n);
@@ -357,19 +372,13 @@ function libraryLicence(): string {
  */
 export async function buildSanitizer(outDir: string): Promise<{ js: string; sources: string[] }> {
   const entry = `import DOMPurify from 'dompurify';\nimport { createSanitizer } from ${JSON.stringify(join(jsDir, 'sanitize-rules.ts'))};\nwindow.${SANITIZER_GLOBAL} = createSanitizer(DOMPurify);\n`;
-  const result: any = await build({
-    ...baseConfig(),
-    plugins: [virtualEntry(entry)],
-    build: {
-      outDir,
-      write: true,
-      emptyOutDir: false,
-      minify: true,
-      reportCompressedSize: false,
-      rollupOptions: { input: { sanitizer: '\0vexo-entry' }, output: { format: 'iife', entryFileNames: 'js/[name]-[hash].js', postBanner: libraryLicence() } },
-    },
-  });
-  const chunk = (Array.isArray(result) ? result[0] : result).output.find((c: any) => c.type === 'chunk');
+  const chunk = chunkOf(await buildScript({
+    outDir,
+    name: 'sanitizer',
+    entry,
+    plugins: [],
+    output: { entryFileNames: 'js/[name]-[hash].js', postBanner: libraryLicence() },
+  }));
   sanitizerFile = chunk.fileName as string;
   return { js: chunk.fileName, sources: sourceFiles(chunk.moduleIds) };
 }
@@ -467,22 +476,13 @@ export async function buildLater(outDir: string, file: string, modules: Set<stri
   const key = moduleKey(file);
   const imported = new Set<string>();
   const entry = `import * as M from ${JSON.stringify(file)};\nconst lib = (window.${FRAMEWORK_GLOBAL} ??= {});\n(lib.later ??= {})[${JSON.stringify(key)}] = M;\n`;
-  const result: any = await build({
-    ...baseConfig(),
-    plugins: [lazyPurifier(), externalFramework(modules, used, imported), vue(), provideShared(), collectImports(used), virtualEntry(entry)],
-    build: {
-      outDir,
-      write: true,
-      emptyOutDir: false,
-      minify: true,
-      reportCompressedSize: false,
-      rollupOptions: {
-        input: { [key.replace(/\.(vue|ts)$/, '').split('/').pop()!]: '\0vexo-entry' },
-        output: { format: 'iife', globals: globalName, entryFileNames: `assets/later/${key.replace(/^\.\.\//, '').replace(/\.(vue|ts)$/, '')}-[hash].js`, assetFileNames: 'assets/[name]-[hash][extname]' },
-      },
-    },
-  });
-  const chunk = (Array.isArray(result) ? result[0] : result).output.find((c: any) => c.type === 'chunk');
+  const chunk = chunkOf(await buildScript({
+    outDir,
+    name: key.replace(/\.(vue|ts)$/, '').split('/').pop()!,
+    entry,
+    plugins: [lazyPurifier(), externalFramework(modules, used, imported), vue(), provideShared(), collectImports(used)],
+    output: { globals: globalName, entryFileNames: `assets/later/${key.replace(/^\.\.\//, '').replace(/\.(vue|ts)$/, '')}-[hash].js`, assetFileNames: 'assets/[name]-[hash][extname]' },
+  }));
   const parts = new Set(partsNamed(chunk.code));
   for (const p of PARTS) if (imported.has(p.module)) parts.add(p.name);
   const pack = `js/i18n/later/${key.replace(/^\.\.\//, '').replace(/\.(vue|ts)$/, '')}`;
@@ -536,27 +536,13 @@ export async function buildPage(outDir: string, page: string, vueFile: string, m
   const entry = `import { mountPage } from ${JSON.stringify(join(jsDir, 'mount.ts'))};\nimport Page from ${JSON.stringify(vueFile)};\nmountPage(Page);\n`;
   const imported = new Set<string>();
   const shared: { rich?: boolean } = {};
-  const result: any = await build({
-    ...baseConfig(),
-    plugins: [lazyPurifier(), externalFramework(modules, used, imported), vue(), laterImports(later), provideShared(shared), collectImports(used), virtualEntry(entry)],
-    build: {
-      outDir,
-      write: true,
-      emptyOutDir: false,
-      minify: true,
-      reportCompressedSize: false,
-      rollupOptions: {
-        input: { [page.split('/').pop()!]: '\0vexo-entry' },
-        output: {
-          format: 'iife',
-          globals: globalName,
-          entryFileNames: `assets/${page}-[hash].js`,
-          assetFileNames: 'assets/[name]-[hash][extname]',
-        },
-      },
-    },
-  });
-  const chunk = (Array.isArray(result) ? result[0] : result).output.find((c: any) => c.type === 'chunk');
+  const chunk = chunkOf(await buildScript({
+    outDir,
+    name: page.split('/').pop()!,
+    entry,
+    plugins: [lazyPurifier(), externalFramework(modules, used, imported), vue(), laterImports(later), provideShared(shared), collectImports(used)],
+    output: { globals: globalName, entryFileNames: `assets/${page}-[hash].js`, assetFileNames: 'assets/[name]-[hash][extname]' },
+  }));
   const parts = new Set(partsNamed(chunk.code));
   for (const p of PARTS) if (imported.has(p.module)) parts.add(p.name);
   return {
