@@ -4,7 +4,8 @@
 // and the web lists' tabs and back arrow by `fw`. The stand-in keeps the read state, so the
 // tests run on servers of their own with the seeds loaded again before each.
 import type { Frame, Page } from '@playwright/test';
-import { test, expect, standIn, servers, openSimulator, sim, simFrame, hostedFrame, ownServers } from './fixtures';
+import { test, expect, standIn, openSimulator, sim, simFrame, hostedFrame, ownServers } from './fixtures';
+import { NO_GUIDES, logged, navigationOf, openWebSignedIn, signInRecord, tokenOf } from './my-kit';
 
 ownServers();
 test.beforeEach(() => standIn.reseed());
@@ -15,16 +16,10 @@ const COUNT = 'v1/notify/getNofifyCount';
 const HISTORY = 'v1/profile/getMessageDetail';
 const SEND = 'v1/notify/createMessage';
 const GROUP = 'message_list_frame_group';
-const NO_GUIDES = { guide_show_index: 'str-true', guide_show_my: 'str-true', guide_show_my_set: 'str-true' };
+/** the nickname of the signed-in user's record */
+const NICKNAME = '林间小鹿';
 
-async function signInRecord(userId: number): Promise<string> {
-  const token = await standIn.token(userId);
-  const now = Math.floor(Date.now() / 1000);
-  return 'obj-' + JSON.stringify({ userinfo: { id: userId, token, nickname: '林间小鹿' }, createtime: now, expiretime: now + 86_400, studentExist: { floatShow: 0, class: null } });
-}
 
-const tokenOf = (record: string): string => JSON.parse(record.slice(4)).userinfo.token;
-const logged = async (path: string, token: string) => (await standIn.log()).filter((e) => e.path === path && e.form.token === token);
 
 /** The requests a page of the simulator handed to the host, by path. */
 async function ajaxOf(page: Page, label: string, path: string): Promise<Array<Record<string, unknown>>> {
@@ -56,7 +51,7 @@ interface Centre {
 /** The app signed in as the seeded message user, the message centre opened from the my tab's row. */
 async function openCentre(page: Page): Promise<Centre> {
   await openSimulator(page, { query: 'autostart=0' });
-  const record = await signInRecord(ME);
+  const record = await signInRecord(ME, NICKNAME);
   await page.evaluate((s) => {
     localStorage.clear();
     for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
@@ -229,21 +224,7 @@ test.describe('the message centre (native)', () => {
 // web build
 
 async function openWeb(page: Page, path: string, userId = ME): Promise<string> {
-  const record = await signInRecord(userId);
-  await page.goto(`${servers.web}/js/settings.js`);
-  await page.evaluate((s) => {
-    localStorage.clear();
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, { ...NO_GUIDES, AUTH_USER: record });
-  await page.goto(`${servers.web}/html/${path}`);
-  return tokenOf(record);
-}
-
-/** The navigation a tap starts, as an address below the web build's root. */
-async function navigationOf(page: Page, tap: () => Promise<void>): Promise<string> {
-  const [request] = await Promise.all([page.waitForRequest((r) => r.isNavigationRequest() && r.frame() === page.mainFrame()), tap()]);
-  const url = new URL(request.url());
-  return url.pathname + url.search;
+  return openWebSignedIn(page, await signInRecord(userId, NICKNAME), path);
 }
 
 test.describe('the message centre (web)', () => {

@@ -3,7 +3,8 @@
 // requests a tab selection sends, every entry's target, the guides, a language change, sign-out,
 // the notification switches, the cache, the customer-service call and sending feedback once.
 import type { Frame, Page } from '@playwright/test';
-import { test, expect, standIn, servers, openSimulator, sim, simFrame, hostedFrame, stayOn } from './fixtures';
+import { test, expect, standIn, openSimulator, sim, simFrame, hostedFrame, stayOn } from './fixtures';
+import { NO_GUIDES, logged, navigationOf, openWebSignedIn, signInRecord, tokenOf } from './my-kit';
 
 const MY = 'tab/tab_frm_5';
 const TAB_MY = 4;
@@ -24,17 +25,9 @@ const reviewFor = (userId: number, data: unknown) => userFault(AUDIT, userId, { 
 
 const ALL_FEATURES = { android_audit: 1, ios_audit: 1 };
 /** The guides of the pages a test does not look at. */
-const NO_GUIDES = { guide_show_index: 'str-true', guide_show_course: 'str-true', guide_show_my: 'str-true', guide_show_my_set: 'str-true' };
 
-async function signInRecord(userId: number): Promise<string> {
-  const token = await standIn.token(userId);
-  const now = Math.floor(Date.now() / 1000);
-  return 'obj-' + JSON.stringify({ userinfo: { id: userId, token, nickname: `用户${userId}` }, createtime: now, expiretime: now + 86_400, studentExist: { floatShow: 0, class: null } });
-}
 
-const tokenOf = (record: string): string => JSON.parse(record.slice(4)).userinfo.token;
 
-const logged = async (path: string, token: string) => (await standIn.log()).filter((e) => e.path === path && e.form.token === token);
 
 // ---------------------------------------------------------------------------------------------
 // native build
@@ -463,21 +456,7 @@ test.describe('settings, language and feedback (native)', () => {
 
 /** Web build: the store as given (signed in as `userId`), then the page. */
 async function openWeb(page: Page, userId: number, path: string, store: Record<string, string> = NO_GUIDES): Promise<string> {
-  const record = await signInRecord(userId);
-  await page.goto(`${servers.web}/js/settings.js`);
-  await page.evaluate((s) => {
-    localStorage.clear();
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, { ...store, AUTH_USER: record });
-  await page.goto(`${servers.web}/html/${path}`);
-  return tokenOf(record);
-}
-
-/** The navigation a tap starts, as an address below the web build's root. */
-async function navigationOf(page: Page, tap: () => Promise<void>): Promise<string> {
-  const [request] = await Promise.all([page.waitForRequest((r) => r.isNavigationRequest() && r.frame() === page.mainFrame()), tap()]);
-  const url = new URL(request.url());
-  return url.pathname + url.search;
+  return openWebSignedIn(page, await signInRecord(userId), path, store);
 }
 
 test.describe('the my tab (web)', () => {
