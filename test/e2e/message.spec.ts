@@ -79,7 +79,7 @@ test.describe('the message centre (native)', () => {
   test.use({ viewport: { width: 480, height: 900 } });
 
   test('its bar and tabs over the group of both lists; page 1 of notices makes the window count again and the my tab reload; tabs switch without reloading, swipes move the mark', async ({ page }) => {
-    const { my, win, notices, conversations } = await openCentre(page);
+    const { my, win, notices, conversations, token } = await openCentre(page);
     await expect(win.locator('.app-header-title')).toHaveText('消息中心');
     await expect(tabs(win)).toHaveText(['消息通知', '好友私信']);
     expect(await win.locator('.tabbed-header').evaluate((el) => getComputedStyle(el).paddingTop)).toBe('25px');
@@ -101,8 +101,13 @@ test.describe('the message centre (native)', () => {
     await expect.poll(() => dots(win)).toEqual([false, true]);
     await expect.poll(async () => (await ajaxOf(page, 'tab/tab_frm_5', 'v1/profile/index')).length).toBe(2);
     await expect(my.locator('[data-row="message"] .my-row-value')).toHaveText('有0条未读消息');
-    // and the conversations asked page 1 again
-    await expect.poll(async () => (await ajaxOf(page, 'message_list_0/message_list_1', NOTIFY)).length).toBe(2);
+    // and the conversations asked page 1 after the notices were read: again, when their first ask
+    // came before (a preloaded frame may also start after the event, and then asks once)
+    await expect.poll(async () => {
+      const asks = await logged(NOTIFY, token);
+      const read = asks.findIndex((e) => e.form.type === '2' && e.form.page === '1');
+      return read >= 0 && asks.some((e, i) => i > read && e.form.type === '3' && e.form.page === '1');
+    }).toBe(true);
     await phoneShot(page, 'message-centre-native.png');
 
     // a tap on the second tab shows its frame at once; neither list is loaded again
